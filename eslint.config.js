@@ -1,0 +1,36 @@
+import pluginVue from 'eslint-plugin-vue';
+import tseslint from 'typescript-eslint';
+import vueParser from 'vue-eslint-parser';
+
+const platformGlobals = ['window', 'document', 'navigator', 'fetch', 'localStorage', 'indexedDB', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'location'].map(
+  (name) => ({ name, message: 'Reach the platform through a seam in src/platform/.' }),
+);
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist*/**', 'coverage/**', 'bench/blank-app/**', 'e2e/**/fixtures/**', 'public/**', '.data/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+  },
+  {
+    rules: {
+      'vue/no-v-html': 'error',
+      // Inside Ionic's web components `slot` is the native attribute, not Vue's old slot syntax.
+      'vue/no-deprecated-slot-attribute': ['error', { ignoreParents: ['/^ion-/'] }],
+      'vue/multi-word-component-names': 'off',
+      // Services hold state with @vue/reactivity on purpose: it keeps them free of the view layer.
+      'vue/prefer-import-from-vue': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/core/**/*.ts', 'src/sync/**/*.ts', 'src/**/*Controller.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['vue', '@ionic/*', '@capacitor/*'], message: 'Services and screen logic stay free of UI code; use @vue/reactivity for held state.' }] }],
+      'no-restricted-globals': ['error', ...platformGlobals],
+    },
+  },
+);

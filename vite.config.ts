@@ -1,0 +1,74 @@
+import vue from '@vitejs/plugin-vue';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * @ionic/vue's index imports every Ionic component module so that its wrappers can define the
+ * custom element on first use. Each of those modules calls Stencil's `proxyCustomElement` at top
+ * level without a pure annotation, and @ionic/core declares no `sideEffects`, so the bundler must
+ * keep every one of them, used or not (about 1.2 MB for a blank app). Defining a custom element
+ * only happens through the exported `defineCustomElement`, so a component module whose exports
+ * are unused can be dropped safely; this marks exactly those modules as free of side effects.
+ */
+export function ionicTreeShaking(): Plugin {
+  return {
+    name: 'ionic-tree-shaking',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          treeshake: {
+            moduleSideEffects: [
+              { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+              { test: /[\\/]node_modules[\\/]ionicons[\\/]components[\\/]/, sideEffects: false },
+            ],
+          },
+        },
+      },
+    }),
+  };
+}
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    ionicTreeShaking(),
+    VitePWA({
+      // The app must start with no server at all after one visit: every built file is precached.
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icon.svg'],
+      manifest: {
+        name: 'Field Service',
+        short_name: 'Field Service',
+        description: 'Outstanding actions, enquiries and site surveys for field staff',
+        lang: 'en',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        // Tablets are used either way up; every screen is laid out for both.
+        orientation: 'any',
+        theme_color: '#1e5aa8',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+        // The SQLite engine's wasm is about 1 MB.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/Brindlecap\//],
+        // The first visit is already served by the worker, so that it can start offline next time.
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+});
