@@ -1,0 +1,226 @@
+import { reactive, toRaw } from '@vue/reactivity';
+import type { Clock } from '../platform/Clock';
+import type { EventBus } from '../platform/EventBus';
+import type { KeyValueStore } from '../platform/KeyValueStore';
+import type { Log } from '../platform/Log';
+import { deepCopy } from './copy';
+import { dayjs, toStamp } from './dateForms';
+import type {
+  Action, ActionResult, HistoryEntry, NewAction, OperatorCode, OperatorSummary, ResultTemplate,
+  StatusEvent,
+} from './records';
+import { sameId } from './records';
+
+/** Stores a list as the device's list of outstanding actions. */
+export type StoreFunction = (actions: Action[]) => void;
+
+interface SharedState {
+  loggedInOperator: OperatorCode | null;
+  me: OperatorSummary | Record<string, never>;
+  tasks: Action[];
+  currentAction: Action;
+  newAction: NewAction;
+  newResult: ActionResult;
+  predefinedAction: boolean;
+  online: boolean | null;
+  validated: boolean;
+}
+
+/**
+ * The in-memory state that every screen and service shares. Records are handed out by reference
+ * and edited in place; the state is reactive so that screens see every change at once.
+ */
+export class SharedService {
+  readonly state: SharedState;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly kv: KeyValueStore,
+    private readonly events: EventBus,
+    private readonly log: Log,
+  ) {
+    this.state = reactive({
+      loggedInOperator: null,
+      me: {},
+      tasks: [],
+      // Empty records stand for "none" until an action is opened or a record is started.
+      currentAction: {} as Action,
+      newAction: {} as NewAction,
+      newResult: {} as ActionResult,
+      predefinedAction: false,
+      online: null,
+      validated: false,
+    }) as SharedState;
+  }
+
+  getLoggedInOperator(): OperatorCode | null { return this.state.loggedInOperator; }
+  setLoggedInOperator(code: OperatorCode): void { this.state.loggedInOperator = code; }
+  getMe(): OperatorSummary | Record<string, never> { return this.state.me; }
+  setMe(me: OperatorSummary | Record<string, never>): void { this.state.me = me; }
+  getTasks(): Action[] { return this.state.tasks; }
+  getCurrentAction(): Action { return this.state.currentAction; }
+  setCurrentAction(action: Action): void { this.state.currentAction = action; }
+  getNewAction(): NewAction { return this.state.newAction; }
+  getNewResult(): ActionResult { return this.state.newResult; }
+  actionIsPredefined(): boolean { return this.state.predefinedAction; }
+  isValidated(): boolean { return this.state.validated; }
+  isOnline(): boolean | null { return this.state.online; }
+
+  setValidated(): void {
+    this.state.validated = true;
+    this.kv.set('validated', 'yes');
+  }
+
+  unsetValidated(): void {
+    this.state.validated = false;
+    this.kv.set('validated', 'no');
+  }
+
+  setOnline(): void {
+    this.log.log('setting online');
+    this.state.online = true;
+  }
+
+  setOffline(): void {
+    this.log.log('setting offline');
+    this.state.online = false;
+  }
+
+  /** Refills the one held list in place, so every holder of it sees the new records. */
+  setTasks(actions: Action[]): void {
+    const tasks = this.state.tasks;
+    tasks.length = 0;
+    for (const action of actions) tasks.push(action);
+  }
+
+  /** Takes the current action itself (not an equal record) out of the list. */
+  removeCurrentAction(): void {
+    const current = toRaw(this.state.currentAction);
+    const tasks = this.state.tasks;
+    const index = toRaw(tasks).findIndex((action) => toRaw(action) === current);
+    if (index >= 0) tasks.splice(index, 1);
+  }
+
+  initialiseNewAction(typeId?: number, description?: string, solo?: boolean): void {
+    const predefined = typeId !== undefined;
+    this.state.predefinedAction = predefined;
+    const now = this.clock.now();
+    const current = this.state.currentAction;
+    const enquiry = current.enquiry;
+    const me = this.state.me;
+    this.state.newAction = {
+      actionTypeId: predefined ? typeId : null,
+      action: predefined ? (description ?? null) : null,
+      actionPriorityId: current.priorityId,
+      createdAt: toStamp(now),
+      dateScheduled: toStamp(dayjs(now).add(1, 'day').toDate()),
+      actorId: this.state.loggedInOperator ?? '',
+      actor: me.username ?? '',
+      actorEmail: me.email ?? '',
+      acteeType: 'C',
+      comment: '',
+      acteeId: enquiry.contactId,
+      actee: enquiry.contact,
+      acteeEmail: null,
+      createdBy: this.state.loggedInOperator ?? '',
+      serviceEnquiryId: enquiry.enquiryId,
+      solo: predefined ? solo === true : false,
+    };
+  }
+
+  initialiseResult(template: ResultTemplate): void {
+    this.state.newResult = {
+      actionId: this.state.currentAction.actionId,
+      resultId: template.resultTypeId,
+      result: template.resultType,
+      createdBy: this.state.loggedInOperator ?? '',
+      createdAt: toStamp(this.clock.now()),
+      completeOriginalAction: false,
+      comment: '',
+    };
+  }
+
+  initialiseStatusEvent(type: number): StatusEvent {
+    return { type, actionId: this.state.currentAction.actionId, createdAt: toStamp(this.clock.now()) };
+  }
+
+  updateHistoryWithResult(result: ActionResult, store: StoreFunction): void {
+    const current = this.state.currentAction;
+    const history = current.enquiry.history;
+    let filled = false;
+    for (const entry of history) {
+      if (sameId(entry.actionId, result.actionId) && entry.resultId === null) {
+        entry.result = result.result;
+        entry.resultId = result.resultId;
+        entry.resultDate = result.createdAt;
+        entry.resultComment = result.comment;
+        filled = true;
+      }
+    }
+    if (!filled) {
+      const entry: HistoryEntry = {
+        actionId: current.actionId,
+        action: current.action,
+        actor: current.actor,
+        actorEmail: current.actorEmail,
+        actee: current.actee,
+        acteeEmail: current.acteeEmail,
+        actionDate: current.scheduled,
+        result: result.result,
+        resultDate: result.createdAt,
+        resultId: result.resultId,
+        resultComment: result.comment,
+      };
+      history.push(entry);
+    }
+    this.updateCurrentAction(current);
+    store(deepCopy(this.state.tasks));
+  }
+
+  updateHistoryWithAction(newAction: NewAction, store: StoreFunction): void {
+    const current = this.state.currentAction;
+    current.enquiry.history.push({
+      actionId: -1,
+      action: newAction.action ?? undefined,
+      actorEmail: newAction.actorEmail,
+      actee: newAction.actee,
+      acteeEmail: newAction.acteeEmail,
+      actionDate: newAction.dateScheduled,
+    });
+    this.updateCurrentAction(current);
+    store(deepCopy(this.state.tasks));
+  }
+
+  /** Shows an action the operator created for themselves before the server sends it. */
+  createNewAction(newAction: NewAction, store: StoreFunction): void {
+    const copy = deepCopy(this.state.currentAction);
+    copy.actionId = -1;
+    copy.actionTypeId = newAction.actionTypeId ?? copy.actionTypeId;
+    copy.action = newAction.action ?? copy.action;
+    copy.actorEmail = newAction.actorEmail;
+    copy.acteeId = newAction.acteeId;
+    copy.actee = newAction.actee;
+    copy.acteeEmail = newAction.acteeEmail;
+    copy.created = toStamp(this.clock.now());
+    copy.createdBy = this.state.me.username;
+    copy.scheduled = newAction.dateScheduled;
+    copy.priorityId = newAction.actionPriorityId;
+    copy.priority = 'Medium';
+    copy.viewed = true;
+    this.state.tasks.push(copy);
+    this.events.emit('ACTIONS_HAVE_CHANGED');
+    store(deepCopy(this.state.tasks));
+  }
+
+  /** Puts the action in place of every list element with its id; a device-made action (-1) is never looked up. */
+  private updateCurrentAction(action: Action): void {
+    if (sameId(action.actionId, -1)) return;
+    const tasks = this.state.tasks;
+    tasks.forEach((element, index) => {
+      if (sameId(element.actionId, action.actionId)) {
+        tasks[index] = action;
+        this.log.log(`Action ${action.actionId} found and updated`);
+      }
+    });
+  }
+}

@@ -1,0 +1,49 @@
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import { CONFIG } from './constants';
+
+dayjs.extend(customParseFormat);
+dayjs.extend(advancedFormat);
+dayjs.extend(relativeTime);
+
+export const RECORD_FORM = 'YYYY-MM-DD HH:mm';
+export const HISTORY_FORM = 'ddd, MMM Do YYYY, h:mm';
+export const SUMMARY_FORM = 'dddd, MMM Do YYYY, h:mm a';
+
+export type DateInput = string | Date | number | null | undefined;
+
+/** Writes a moment in the record form, local time. */
+export function toStamp(moment: Date | number): string {
+  return dayjs(moment).format(RECORD_FORM);
+}
+
+/** Reads a record-form stamp strictly; null when it is not one. */
+export function parseStamp(stamp: string): Date | null {
+  const parsed = dayjs(stamp, RECORD_FORM, true);
+  return parsed.isValid() ? parsed.toDate() : null;
+}
+
+function toMoment(value: DateInput): dayjs.Dayjs | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value === 'string') {
+    const date = parseStamp(value);
+    return date === null ? null : dayjs(date);
+  }
+  const moment = dayjs(value);
+  return moment.isValid() ? moment : null;
+}
+
+/** A date-time value in the given form; the empty text for a missing or unreadable value. */
+export function formatIn(value: DateInput, form: string): string {
+  const moment = toMoment(value);
+  return moment === null ? '' : moment.format(form);
+}
+
+export const displayFormat = (value: DateInput): string => formatIn(value, CONFIG.FORMATS.DATE);
+export const timeFormat = (value: DateInput): string => formatIn(value, CONFIG.FORMATS.TIME);
+export const historyFormat = (value: DateInput): string => formatIn(value, HISTORY_FORM);
+export const summaryFormat = (value: DateInput): string => formatIn(value, SUMMARY_FORM);
+
+export { dayjs };

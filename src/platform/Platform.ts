@@ -1,0 +1,29 @@
+import type { Camera } from './Camera';
+import type { Clock } from './Clock';
+import type { CredentialStore, CryptoService } from './CredentialStore';
+import type { Device } from './Device';
+import type { DocumentStore } from './DocumentStore';
+import type { EventBus } from './EventBus';
+import type { HttpClient } from './HttpClient';
+import type { KeyValueStore } from './KeyValueStore';
+import type { Log } from './Log';
+import type { MapService } from './MapService';
+import type { SqlDatabaseFactory } from './SqlDatabase';
+import type { Timers } from './Timers';
+
+/** Everything the services need from the platform; one factory per target builds it. */
+export interface Platform {
+  sql: SqlDatabaseFactory;
+  kv: KeyValueStore;
+  credentials: CredentialStore;
+  crypto: CryptoService;
+  docs: DocumentStore;
+  http: HttpClient;
+  clock: Clock;
+  timers: Timers;
+  events: EventBus;
+  log: Log;
+  device: Device;
+  camera: Camera;
+  map: MapService;
+}
