@@ -1,0 +1,30 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_ACCOUNTS, startDemoServer } from './app';
+
+/** Starts the demo back office on PORT (9090) with its data in .data/demo.sqlite, serving dist/ when built. */
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dataFile = resolve(root, '.data', 'demo.sqlite');
+const distDir = resolve(root, 'dist');
+const port = Number(process.env.PORT ?? 9090);
+
+mkdirSync(dirname(dataFile), { recursive: true });
+const server = await startDemoServer({
+  port: Number.isInteger(port) && port >= 0 ? port : 9090,
+  host: '0.0.0.0',
+  dbFile: dataFile,
+  ...(existsSync(resolve(distDir, 'index.html')) ? { distDir } : {}),
+  ...(process.env.MAPS_ORIGIN ? { mapsOrigin: process.env.MAPS_ORIGIN } : {}),
+});
+
+console.log(`Demo back office at http://localhost:${server.port}`);
+console.log(`Data in ${dataFile}`);
+console.log('Demo accounts (label, user id, password):');
+for (const account of DEMO_ACCOUNTS) console.log(`  ${account.label.padEnd(18)} ${account.user}  ${account.password}`);
+
+const stop = (): void => {
+  void server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
