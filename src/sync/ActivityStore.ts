@@ -1,0 +1,149 @@
+import { toRaw } from '@vue/reactivity';
+import { constants } from '../core/constants';
+import type { LookupContext } from '../core/lookup/LookupState';
+import { recreate, renewQueueGeneration } from '../core/lookup/schema';
+import {
+  sameId, type Action, type ActionResult, type ActivityType, type NewAction,
+} from '../core/records';
+import type { StoreFunction } from '../core/SharedService';
+import { readStoredList, writeStoredList } from './storedList';
+import { errorText } from '../platform/errorText';
+
+/**
+ * The activity queue and the stored action list. Every change is committed first; memory and
+ * events follow the commit, never precede it.
+ */
+export class ActivityStore {
+  /**
+   * The list store handed to the appliers of the shared state. They hand it a fresh deep copy
+   * that nobody else holds, so the reload that follows may take those records as they are.
+   */
+  readonly store: StoreFunction = (list) => {
+    void this.storeText(JSON.stringify(list), list.length, list);
+  };
+
+  constructor(private readonly ctx: LookupContext) {}
+
+  /**
+   * Queues the record, then shows its effect locally and releases the database gate. Settles
+   * once those effects were started; the stores they start complete later.
+   */
+  async recordActivity(record: object, type: ActivityType): Promise<void> {
+    const { ctx } = this;
+    try {
+      const text = JSON.stringify(toRaw(record));
+      ctx.log.log(`JSON: ${text}`);
+      const outcome = await ctx.db.batch([{ sql: 'INSERT INTO activityCache (activityType, data) VALUES (?, ?)', params: [type, text] }]);
+      if (!outcome.ok) {
+        ctx.log.log(`ACTIVITY RECORDING ERROR: ${outcome.error}`);
+        return;
+      }
+      ctx.log.log(`${type} Activity Recorded`);
+      ctx.events.emit('QUEUE_CHANGED');
+      this.applyLocallyLogged(record as Record<string, unknown>, type);
+    } catch (error) {
+      ctx.log.log(`ACTIVITY RECORDING ERROR: ${errorText(error)}`);
+    } finally {
+      ctx.gate.release();
+    }
+  }
+
+  /** Stores a list given by the caller as the device's list of outstanding actions. */
+  storeOsTransactions(list: Action[]): Promise<void> {
+    return this.storeText(JSON.stringify(toRaw(list)), list.length);
+  }
+
+  async getOutstanding(): Promise<void> {
+    const { ctx } = this;
+    const read = await readStoredList(ctx);
+    if (!read.ok) {
+      ctx.log.log(`ERROR READING JSONCACHE: ${read.error}`);
+      return;
+    }
+    let list: unknown = read.records ?? [];
+    try {
+      if (read.records === null && read.text !== null) list = JSON.parse(read.text);
+    } catch (error) {
+      ctx.log.log(`ERROR READING JSONCACHE: ${errorText(error)}`);
+      return;
+    }
+    if (!Array.isArray(list)) {
+      ctx.log.log('ERROR READING JSONCACHE: the stored list is not a list');
+      return;
+    }
+    ctx.log.log(`SETTING TASKS LENGTH TO ${list.length}`);
+    ctx.shared.setTasks(list as Action[]);
+  }
+
+  /** The number of queued activities; null when it could not be counted. */
+  async getActivityCount(): Promise<number | null> {
+    const outcome = await this.ctx.db.batch([{ sql: 'SELECT COUNT(*) AS n FROM activityCache' }]);
+    if (outcome.ok) return Number(outcome.results[0]?.rows[0]?.n ?? 0);
+    this.ctx.log.log(`ERROR COUNTING activityCache: ${outcome.error}`);
+    return null;
+  }
+
+  /** Drops and recreates the queue and the stored list; every queued activity is lost. */
+  async clearCache(): Promise<void> {
+    const { ctx } = this;
+    const before = ctx.state.storedList;
+    const cleared = ctx.db.batch([
+      ...recreate('activityCache'),
+      ...recreate('jsonCache'),
+      ...renewQueueGeneration(ctx.crypto.randomId()),
+    ]);
+    ctx.state.storedList = cleared.then((outcome) => (outcome.ok ? null : before));
+    ctx.flags.syncInProgress = false;
+    const outcome = await cleared;
+    if (outcome.ok) ctx.events.emit('QUEUE_CHANGED');
+    else ctx.log.log(`ERROR CLEARING CACHE: ${outcome.error}`);
+  }
+
+  /** The row is queued whatever happens here; a local step that breaks is logged, not raised. */
+  private applyLocallyLogged(record: Record<string, unknown>, type: ActivityType): void {
+    try {
+      this.applyLocally(record, type);
+    } catch (error) {
+      this.ctx.log.log(`ACTIVITY APPLY ERROR: ${errorText(error)}`);
+    }
+  }
+
+  /** The separate tests of a committed recording, in their order. */
+  private applyLocally(record: Record<string, unknown>, type: ActivityType): void {
+    const { shared, surveys } = this.ctx;
+    if (type === 'status' && sameId(record.type, constants.actionStatus.complete)) {
+      shared.removeCurrentAction();
+      this.storeCurrentList();
+    }
+    if (type === 'result') shared.updateHistoryWithResult(record as unknown as ActionResult, this.store);
+    if (type === 'action') shared.updateHistoryWithAction(record as unknown as NewAction, this.store);
+    if (type === 'action' && sameId(record.actorId, shared.getLoggedInOperator())) {
+      shared.createNewAction(record as unknown as NewAction, this.store);
+    }
+    if (type === 'survey') {
+      shared.removeCurrentAction();
+      surveys.clearCurrentSurvey();
+      this.storeCurrentList();
+    }
+  }
+
+  /** Stores the in-memory list; its text is taken now, so later changes cannot alter this store. */
+  private storeCurrentList(): void {
+    const tasks = this.ctx.shared.getTasks();
+    this.ctx.log.log(`CALLING STORE WITH ${tasks.length} IN THE ARRAY`);
+    void this.storeText(JSON.stringify(toRaw(tasks)), tasks.length);
+  }
+
+  private async storeText(text: string, length: number, unclaimed: Action[] | null = null): Promise<void> {
+    const { ctx } = this;
+    ctx.log.log(`STORE OS TRANSACTIONS CALLED WITH ${length} IN THE ARRAY-------->`);
+    const outcome = await writeStoredList(ctx, text, unclaimed);
+    if (!outcome.ok) {
+      ctx.log.log(`ERROR: ${outcome.error}`);
+      return;
+    }
+    ctx.log.log(`INSERT COMPLETE WITH ${length} IN THE ARRAY-------->`);
+    ctx.events.emit('ACTIONS_HAVE_CHANGED');
+    if (ctx.state.previousTasks !== null) ctx.state.previousTasks = text;
+  }
+}

@@ -1,0 +1,126 @@
+import { createServer, request as forwardRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { setTimeout as wait } from 'node:timers/promises';
+
+/** What the proxy does with one request. */
+export type Fault =
+  /** Forwarded, the reply handed back unchanged. */
+  | { kind: 'pass' }
+  /** Answered by the proxy itself; the back office never sees the request. */
+  | { kind: 'status'; status: number; body?: string }
+  /** The connection is cut while the upload is still coming in; nothing reaches the back office. */
+  | { kind: 'reset' }
+  /** Forwarded and applied, then the connection is cut before the reply: the device hears nothing. */
+  | { kind: 'lostReply' }
+  /** Forwarded at once; its reply is held back for this long. */
+  | { kind: 'slowReply'; ms: number }
+  /** Forwarded; the reply keeps its status but gets this body. */
+  | { kind: 'body'; body: string }
+  /** Never answered, never forwarded: a server that cannot be reached. */
+  | { kind: 'hang' };
+
+export interface SeenRequest {
+  method: string;
+  /** The path below the API prefix, e.g. "/action/setstatus". */
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+export type FaultRule = (request: SeenRequest, seen: readonly SeenRequest[]) => Fault;
+
+const API_PREFIX = '/Brindlecap/api';
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+/**
+ * A loopback proxy in front of a back office that can refuse, cut, delay or corrupt any request
+ * its rule picks, and that records every request it saw.
+ */
+export class FaultProxy {
+  readonly seen: SeenRequest[] = [];
+  rule: FaultRule = () => ({ kind: 'pass' });
+  private readonly sockets = new Set<Socket>();
+
+  private constructor(private readonly server: Server, private readonly target: URL) {}
+
+  static async start(targetUrl: string): Promise<FaultProxy> {
+    let proxy: FaultProxy | null = null;
+    const server = createServer((request, response) => void proxy?.handle(request, response));
+    proxy = new FaultProxy(server, new URL(targetUrl));
+    const started = proxy;
+    server.on('connection', (socket) => {
+      started.sockets.add(socket);
+      socket.on('close', () => started.sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return proxy;
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  /** The requests seen for one path, e.g. "/action/setstatus". */
+  requestsTo(path: string): SeenRequest[] {
+    return this.seen.filter((request) => request.path === path);
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = request.url ?? '/';
+    const seen: SeenRequest = {
+      method: request.method ?? 'GET',
+      path: url.startsWith(API_PREFIX) ? url.slice(API_PREFIX.length) : url,
+      headers: request.headers,
+      body: '',
+    };
+    const fault = this.rule(seen, this.seen);
+    if (fault.kind === 'reset') {
+      this.seen.push(seen);
+      request.socket.destroy();
+      return;
+    }
+    seen.body = await readBody(request);
+    this.seen.push(seen);
+    if (fault.kind === 'hang') return;
+    if (fault.kind === 'status') {
+      response.writeHead(fault.status, { 'Content-Type': 'text/plain' }).end(fault.body ?? 'refused by the proxy');
+      return;
+    }
+    const reply = await this.forward(request, seen.body);
+    if (fault.kind === 'lostReply') {
+      request.socket.destroy();
+      return;
+    }
+    if (fault.kind === 'slowReply') await wait(fault.ms);
+    const body = fault.kind === 'body' ? fault.body : reply.body;
+    if (!response.destroyed) response.writeHead(reply.status, { 'Content-Type': reply.contentType }).end(body);
+  }
+
+  private forward(request: IncomingMessage, body: string): Promise<{ status: number; contentType: string; body: string }> {
+    return new Promise((resolve, reject) => {
+      const headers = { ...request.headers, host: this.target.host };
+      const outgoing = forwardRequest({
+        host: this.target.hostname, port: this.target.port, method: request.method, path: request.url, headers,
+      }, (reply) => {
+        void readBody(reply).then((text) => resolve({
+          status: reply.statusCode ?? 502, contentType: String(reply.headers['content-type'] ?? 'text/plain'), body: text,
+        }), reject);
+      });
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+  }
+}
