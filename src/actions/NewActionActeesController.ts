@@ -1,0 +1,41 @@
+import { sameId, type Actee, type NewAction } from '../core/records';
+import type { Ui } from '../platform/Ui';
+import type { Services } from '../services';
+
+/** The wizard's contact step: whom the new action concerns. */
+export class NewActionActeesController {
+  readonly title: string;
+  readonly newAction: NewAction;
+  private acteeCache: Actee[] = [];
+
+  constructor(services: Services, private readonly ui: Ui) {
+    const shared = services.sharedService;
+    this.title = shared.getCurrentAction().enquiry.customer;
+    this.newAction = shared.getNewAction();
+    services.lookupService.getActeeCache((actees) => { this.acteeCache = actees; });
+  }
+
+  /** The actor is never offered as the contact, whatever the entry's type. */
+  get actees(): Actee[] {
+    return this.acteeCache.filter((actee) => !sameId(actee.id, this.newAction.actorId));
+  }
+
+  acteeClicked(actee: Actee): void {
+    this.newAction.actee = actee.name;
+    this.newAction.acteeType = actee.type;
+    this.newAction.acteeId = actee.id;
+    this.newAction.acteeEmail = actee.email;
+  }
+
+  next(): void {
+    if (typeof this.newAction.actee !== 'string' || this.newAction.actee === '') {
+      void this.showNoContactAlert();
+      return;
+    }
+    this.ui.go('date');
+  }
+
+  showNoContactAlert(): Promise<void> {
+    return this.ui.alert({ title: 'No Contact Specified', text: 'Please Select a Contact' });
+  }
+}

@@ -1,0 +1,53 @@
+import { toRaw } from '@vue/reactivity';
+import { constants } from '../core/constants';
+import { isEmptyRecord, type Action, type ActionResult } from '../core/records';
+import type { Ui } from '../platform/Ui';
+import type { Services } from '../services';
+import { recordUnderOneGrant, type Recording } from './recordInOrder';
+
+export const SAVE_RESULT = 'Save Result';
+export const ABANDON_RESULT = 'Abandon Result';
+
+/** The result summary: the chosen result with its comment, saved with what it brings along. */
+export class ResultSummaryController {
+  readonly title: string;
+  readonly currentAction: Action;
+  readonly newResult: ActionResult;
+
+  constructor(private readonly services: Services, private readonly ui: Ui) {
+    const shared = services.sharedService;
+    this.currentAction = shared.getCurrentAction();
+    this.title = this.currentAction.enquiry.customer;
+    this.newResult = shared.getNewResult();
+  }
+
+  /** Settles once the choice is carried out; the screen has left for the list before any recording. */
+  async commit(): Promise<void> {
+    const choice = await this.ui.actionSheet({
+      buttons: [{ text: SAVE_RESULT, role: 'destructive' }, { text: ABANDON_RESULT }, { text: 'Cancel', role: 'cancel' }],
+    });
+    if (choice === SAVE_RESULT) {
+      const saving = this.save();
+      this.ui.go('tasks');
+      await saving;
+    } else if (choice === ABANDON_RESULT) {
+      this.ui.go('tasks');
+    }
+  }
+
+  /** The result, then status 7 if it completes the action, then an "AUTO" follow-up. */
+  private save(): Promise<void> {
+    const { sharedService, lookupService } = this.services;
+    const recordings: Recording[] = [{ record: this.newResult, type: 'result' }];
+    if (this.newResult.completeOriginalAction) {
+      recordings.push({ record: sharedService.initialiseStatusEvent(constants.actionStatus.complete), type: 'status' });
+    }
+    const partner = lookupService.getPartnerAction();
+    const hasPartner = !isEmptyRecord(partner);
+    if (hasPartner) recordings.push({ record: partner, type: 'action' });
+    return recordUnderOneGrant(this.services, recordings).then(() => {
+      // A holder refilled by later work while the gate was held is not ours to empty.
+      if (hasPartner && toRaw(lookupService.getPartnerAction()) === toRaw(partner)) lookupService.clearPartnerAction();
+    });
+  }
+}

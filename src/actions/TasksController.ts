@@ -1,0 +1,187 @@
+import { constants } from '../core/constants';
+import type { Action } from '../core/records';
+import type { EventBus, Unsubscribe } from '../platform/EventBus';
+import type { Ui } from '../platform/Ui';
+import type { Services } from '../services';
+
+export const ABOUT_LINES = {
+  build: 'Build Number: 1241',
+  version: 'Version Number: 1.1',
+  builtOn: 'Built On: Sun 18 May 2014 12:20:46 IST',
+} as const;
+
+export const CLEAR_SYNC_ALERT = {
+  title: 'Unsynchronized Data Cleared',
+  text: 'You have cleared any unsynchronized data from the device.  The app will now exit.',
+} as const;
+
+const HIDDEN_TAPS = 7;
+
+type TasksServices = Pick<
+  Services, 'platform' | 'flags' | 'sharedService' | 'configService' | 'lookupService' | 'databaseAvailable' | 'loginService'
+>;
+
+/** What the run keeps for the action list: listeners registered once, and which list is shown. */
+interface TasksRun {
+  shown: TasksController | null;
+}
+
+const runs = new WeakMap<EventBus, TasksRun>();
+
+/** The listeners of the first entry, which stay for the rest of the run and serve the list shown. */
+function runOf(services: TasksServices, ui: Ui): TasksRun {
+  const { events } = services.platform;
+  let run = runs.get(events);
+  if (run === undefined) {
+    const created: TasksRun = { shown: null };
+    events.on('ACTIONS_HAVE_CHANGED', () => void services.lookupService.getOutstanding());
+    events.on('STATUS_BAR_MESSAGE', ({ message }) => {
+      if (created.shown !== null) created.shown.statusLine = message;
+    });
+    events.on('HIDE_LOADING', () => ui.hideLoading());
+    runs.set(events, created);
+    run = created;
+  }
+  return run;
+}
+
+/** Every "<br>" of a stored comment becomes one blank, so the comment reads as one line. */
+export function stripHtmlLineBreaks(text: string | null | undefined): string {
+  return (text ?? '').split('<br>').join(' ');
+}
+
+/** The action list (`tasks`) and the About screen (`about`). */
+export class TasksController {
+  readonly title: string;
+  /** The shared list itself: every change made elsewhere shows at once. */
+  readonly tasks: Action[];
+  statusLine = '';
+  /** Rows waiting in the activity queue; null until first counted. */
+  activityCount: number | null = null;
+  hostName: string | null = null;
+  hostPort: string | null = null;
+  hiddenTapCount = 0;
+  /** The pull-to-refresh indicator is shown. */
+  refreshing = false;
+  private stopListening: Unsubscribe[] = [];
+
+  constructor(private readonly services: TasksServices, private readonly ui: Ui, screen: 'tasks' | 'about' = 'tasks') {
+    this.title = screen === 'about' ? 'About' : 'Actions';
+    this.tasks = services.sharedService.getTasks();
+  }
+
+  get debugEnabled(): boolean {
+    return this.services.flags.debugEnabled;
+  }
+
+  get userName(): string {
+    return this.services.sharedService.getMe().username ?? '';
+  }
+
+  /** "Offline" shows while the device is not known to be online. */
+  get offline(): boolean {
+    return this.services.sharedService.isOnline() !== true;
+  }
+
+  get connectedTo(): string {
+    return `Connected To: ${this.hostName ?? ''}:${this.hostPort ?? ''}`;
+  }
+
+  /** Call on the reactive controller at each entry, so that listeners change what is shown. */
+  enter(): void {
+    const { platform, configService, lookupService } = this.services;
+    platform.device.fullScreen();
+    this.hostName = configService.getHostName();
+    this.hostPort = configService.getHostPort();
+    void lookupService.getOutstanding();
+    runOf(this.services, this.ui).shown = this;
+    this.stopListening = [
+      platform.events.on('SYNC_COMPLETE', () => void this.completeRefresh()),
+      platform.events.on('REFRESH_COMPLETE', () => { this.refreshing = false; }),
+    ];
+    void this.countActivities();
+    this.hiddenTapCount = 0;
+    platform.events.emit('ALLOW-DRAG');
+  }
+
+  leave(): void {
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
+    const run = runs.get(this.services.platform.events);
+    if (run?.shown === this) run.shown = null;
+  }
+
+  /** The list in ascending `scheduled`, compared as text; equal stamps keep the list's order. */
+  sortedTasks(): Action[] {
+    const keyed = this.tasks.map((action, index) => ({ key: String(action.scheduled ?? ''), index, action }));
+    keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
+    return keyed.map((entry) => entry.action);
+  }
+
+  stripHtmlLineBreaks(text: string | null | undefined): string {
+    return stripHtmlLineBreaks(text);
+  }
+
+  resolve(action: Action): void {
+    const { sharedService, lookupService } = this.services;
+    this.showLoading();
+    sharedService.setCurrentAction(action);
+    lookupService.buildActees();
+    if (action.viewed !== true) {
+      const seen = sharedService.initialiseStatusEvent(constants.actionStatus.seen);
+      void lookupService.recordActivity(seen, 'status');
+    }
+    this.ui.go('enquiry');
+  }
+
+  async onRefresh(): Promise<void> {
+    this.refreshing = true;
+    await this.services.databaseAvailable.request();
+    void this.services.lookupService.sync();
+  }
+
+  async completeRefresh(): Promise<void> {
+    this.refreshing = false;
+    await this.countActivities();
+  }
+
+  async countActivities(): Promise<void> {
+    const count = await this.services.lookupService.getActivityCount();
+    if (count !== null) this.activityCount = count;
+  }
+
+  async doLogout(): Promise<void> {
+    await this.services.loginService.logout();
+    this.ui.go('login');
+  }
+
+  /** The queued work, oldest first, and how its last upload went. */
+  showQueue(): void {
+    this.ui.go('queue');
+  }
+
+  showAbout(): void {
+    this.ui.go('about');
+  }
+
+  closeAbout(): void {
+    this.ui.go('tasks');
+  }
+
+  /** The seventh tap clears the queue and the stored list, says so, and ends the app. */
+  async hiddenTap(): Promise<void> {
+    this.hiddenTapCount += 1;
+    if (this.hiddenTapCount !== HIDDEN_TAPS) return;
+    await this.services.lookupService.clearCache();
+    await this.showClearSyncMessage();
+    this.services.platform.device.exit();
+  }
+
+  showClearSyncMessage(): Promise<void> {
+    return this.ui.alert(CLEAR_SYNC_ALERT);
+  }
+
+  showLoading(): void {
+    this.ui.showLoading();
+  }
+}

@@ -1,0 +1,24 @@
+import type { ActivityType } from '../core/records';
+import type { Services } from '../services';
+
+export interface Recording {
+  record: object;
+  type: ActivityType;
+}
+
+/**
+ * Waits for the database gate, then starts the recordings one after another without waiting in
+ * between. The database applies their inserts, and the stores each completion starts, in that
+ * order, so the last store holds the last change and the upload sends them in the given order.
+ * (Waiting for each one would let a reload of the list slip in between: the list would then hold
+ * fresh records and a completing status could no longer take the current action out of it.)
+ * Callers take the records before the wait: the operator may open another action meanwhile.
+ */
+export async function recordUnderOneGrant(services: Services, recordings: readonly Recording[]): Promise<void> {
+  await services.databaseAvailable.request();
+  try {
+    await Promise.all(recordings.map(({ record, type }) => services.lookupService.recordActivity(record, type)));
+  } catch (error) {
+    services.platform.log.log(`Recording failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,270 @@
+import { reactive } from '@vue/reactivity';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { RecordingUi } from '../shell/RecordingUi';
+import { buildApp, CLOSED_PORT, pointAt, until, type TestApp } from '../sync/testing/appHarness';
+import { FaultProxy } from '../sync/testing/FaultProxy';
+import { LOGIN_ALERTS, LoginController, SERVER_CHECK_MS } from './LoginController';
+
+const OPERATOR = { user: '1001', password: 'enquiry' };
+
+let server: TestServer;
+const apps: TestApp[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(() => {
+  for (const app of apps.splice(0)) app.services.pollingService.stopPolling('Outstanding');
+});
+
+/** The app started (start-up finished) and the login screen entered. */
+async function loginScreen(options: Parameters<typeof buildApp>[0] = {}) {
+  const app = buildApp(options);
+  apps.push(app);
+  await app.services.lookupService.init();
+  const ui = new RecordingUi();
+  const login = reactive(new LoginController(app.services, ui));
+  login.enter();
+  return { app, ui, login };
+}
+
+async function logInOnline(): Promise<TestApp> {
+  const { app, login } = await loginScreen({ port: server.port });
+  login.user = OPERATOR.user;
+  login.pswd = OPERATOR.password;
+  await login.login();
+  return app;
+}
+
+describe('online login', () => {
+  it('enters with credentials the server accepts, keeping only a salted verifier', async () => {
+    const { app, ui, login } = await loginScreen({ port: server.port });
+    login.user = OPERATOR.user;
+    login.pswd = OPERATOR.password;
+    await login.login();
+
+    const { kv, credentials, log } = app.platform;
+    expect(ui.screens).toEqual(['tasks']);
+    expect(ui.alerts()).toEqual([]);
+    expect([kv.get('user'), kv.get('validated')]).toEqual(['1001', 'yes']);
+    expect(app.services.sharedService.getLoggedInOperator()).toBe('1001');
+    const verifier = await credentials.get();
+    expect(verifier?.user).toBe('1001');
+    expect(verifier?.iterations).toBeGreaterThanOrEqual(600000);
+    expect(atob(verifier?.salt ?? '')).toHaveLength(16);
+    expect(JSON.stringify(verifier)).not.toContain(OPERATOR.password);
+    expect(log.lines().join('\n')).not.toContain(OPERATOR.password);
+    await vi.waitFor(() => expect(app.services.sharedService.getMe()).toMatchObject({ cod: 1001 }));
+  });
+
+  it('says "Invalid Login" to a refused password and clears the validated state', async () => {
+    const { app, ui, login } = await loginScreen({ port: server.port });
+    app.platform.kv.set('validated', 'yes');
+    login.user = OPERATOR.user;
+    login.pswd = 'wrong';
+    await login.login();
+    expect(ui.alerts()).toEqual([LOGIN_ALERTS.invalidLogin]);
+    expect(ui.screens).toEqual([]);
+    expect(app.platform.kv.get('validated')).toBe('no');
+    expect(app.platform.kv.get('user')).toBe('1001');
+  });
+
+  it('leaves the validated state as it was when the server does not answer the check', async () => {
+    const { app, ui, login } = await loginScreen({ port: CLOSED_PORT });
+    app.platform.kv.set('validated', 'yes');
+    app.services.sharedService.setOnline();
+    login.user = OPERATOR.user;
+    login.pswd = OPERATOR.password;
+    await login.login();
+    expect(ui.alerts()).toEqual([LOGIN_ALERTS.invalidLogin]);
+    expect(app.platform.kv.get('validated')).toBe('yes');
+    expect(app.platform.log.lines()).toContain('Failure 0');
+  });
+});
+
+describe('offline login', () => {
+  it.each([
+    ['the last credentials', OPERATOR.user, OPERATOR.password, null],
+    ['another password', OPERATOR.user, 'other', LOGIN_ALERTS.invalidLogin],
+    ['another user id', '1002', OPERATOR.password, LOGIN_ALERTS.invalidLogin],
+  ])('on a validated device, %s', async (_case, user, password, alert) => {
+    const online = await logInOnline();
+    const { app, ui, login } = await loginScreen({ restartOf: online, port: CLOSED_PORT });
+    expect(app.services.sharedService.isOnline()).toBe(false);
+    expect(login.user).toBe(OPERATOR.user);
+    expect(login.pswd).toBe('');
+    login.user = user;
+    login.pswd = password;
+    await login.login();
+    expect(ui.alerts()).toEqual(alert === null ? [] : [alert]);
+    expect(ui.screens).toEqual(alert === null ? ['tasks'] : []);
+    expect(app.platform.kv.get('validated')).toBe('yes');
+  });
+
+  it('says "Unvalidated" on a device never validated, and before the start-up check has answered', async () => {
+    const { ui, login } = await loginScreen({ port: CLOSED_PORT });
+    login.user = OPERATOR.user;
+    login.pswd = OPERATOR.password;
+    await login.login();
+
+    const early = buildApp({ port: server.port });
+    apps.push(early);
+    const earlyUi = new RecordingUi();
+    const earlyLogin = reactive(new LoginController(early.services, earlyUi));
+    earlyLogin.enter();
+    earlyLogin.user = OPERATOR.user;
+    earlyLogin.pswd = OPERATOR.password;
+    await earlyLogin.login();
+    expect([...ui.alerts(), ...earlyUi.alerts()]).toEqual([LOGIN_ALERTS.unvalidated, LOGIN_ALERTS.unvalidated]);
+  });
+});
+
+describe('logout', () => {
+  it('forgets the login: empty fields on the next entry, and no offline login after it', async () => {
+    const online = await logInOnline();
+    await online.services.loginService.logout();
+    const { kv, credentials } = online.platform;
+    expect([kv.get('user'), kv.get('validated'), await credentials.get()]).toEqual(['', 'no', null]);
+    expect(online.platform.log.lines()).toContain('STOPPED POLLING');
+
+    const { ui, login } = await loginScreen({ restartOf: online, port: CLOSED_PORT });
+    expect([login.user, login.pswd]).toEqual(['', '']);
+    login.user = OPERATOR.user;
+    login.pswd = OPERATOR.password;
+    await login.login();
+    expect(ui.alerts()).toEqual([LOGIN_ALERTS.unvalidated]);
+  });
+});
+
+describe('server settings', () => {
+  it('keeps an unreachable server, says "No Response" and stays open', async () => {
+    const { app, ui, login } = await loginScreen();
+    login.openSettings();
+    login.usePreset(login.presets()[1] ?? { label: '', host: '', port: '' });
+    login.hostPort = String(CLOSED_PORT);
+    await login.save();
+    expect(ui.alerts()).toEqual([LOGIN_ALERTS.noResponse]);
+    expect(login.settingsOpen).toBe(true);
+    expect([app.platform.kv.get('hostname'), app.platform.kv.get('hostport')]).toEqual(['localhost', String(CLOSED_PORT)]);
+  });
+
+  it('starts again on a server that answers, marks the device online and closes', async () => {
+    const { app, ui, login } = await loginScreen();
+    app.services.flags.syncInProgress = true;
+    login.openSettings();
+    login.hostName = '127.0.0.1';
+    login.hostPort = String(server.port);
+    await login.save();
+    expect(ui.alerts()).toEqual([]);
+    expect(login.settingsOpen).toBe(false);
+    expect(app.services.flags.syncInProgress).toBe(false);
+    expect(app.services.sharedService.isOnline()).toBe(true);
+  });
+
+  it('cancel keeps the edits until the screen is entered again', async () => {
+    const { app, login } = await loginScreen();
+    pointAt(app.platform, 1234);
+    login.enter();
+    login.openSettings();
+    login.hostPort = '5678';
+    login.closeModal();
+    expect([login.settingsOpen, login.hostPort]).toEqual([false, '5678']);
+    login.enter();
+    expect(login.hostPort).toBe('1234');
+  });
+});
+
+describe('developer mode', () => {
+  it.each([false, true])('with developer mode %s shows its alert, quick-fill buttons and presets only when on', async (developerMode) => {
+    const testAccounts = [{ label: 'Enquiry Agent', user: OPERATOR.user, password: OPERATOR.password }];
+    const { ui, login } = await loginScreen({ port: server.port, settings: { developerMode, testAccounts } });
+    expect(login.presets().map((preset) => preset.label)).toEqual(
+      developerMode ? ['Remote Working', 'In Office', 'Dev Server', 'Dev Tomcat'] : ['Remote Working', 'In Office'],
+    );
+    expect(login.testAccounts()).toEqual(developerMode ? testAccounts : []);
+    for (const account of login.testAccounts()) login.fillAccount(account);
+    if (!developerMode) Object.assign(login, { user: OPERATOR.user, pswd: OPERATOR.password });
+    await login.login();
+    expect(ui.alerts()).toEqual(developerMode ? [LOGIN_ALERTS.debugMode] : []);
+    expect(ui.screens).toEqual(['tasks']);
+  });
+});
+
+describe('a server that comes back while the login screen is shown', () => {
+  let proxy: FaultProxy;
+
+  beforeEach(async () => {
+    proxy = await FaultProxy.start(server.url);
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    await proxy.close();
+  });
+
+  const pings = (): number => proxy.requestsTo('/lookup/ping').length;
+
+  it('is noticed by a ping at entry or every 30 s after a logout offline; only then does a login go the online way', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const online = buildApp({ port: proxy.port, requestTimeoutMs: 400 });
+    apps.push(online);
+    await online.services.lookupService.init();
+    await online.services.loginService.rememberLogin(OPERATOR.user, OPERATOR.password);
+    // The server goes down while logged in; a run marks the device offline; the operator logs out.
+    proxy.rule = () => ({ kind: 'reset' });
+    online.services.sharedService.setOffline();
+    await online.services.loginService.logout();
+
+    const ui = new RecordingUi();
+    const login = reactive(new LoginController(online.services, ui));
+    login.enter();
+    await until(() => pings() > 0 && online.platform.log.lines().includes('Failure 0'));
+    proxy.rule = () => ({ kind: 'pass' });
+    login.user = OPERATOR.user;
+    login.pswd = OPERATOR.password;
+    // Pressed before any ping has answered: the offline way, and this device is no longer validated.
+    await login.login();
+    expect(ui.alerts()).toEqual([LOGIN_ALERTS.unvalidated]);
+
+    const before = pings();
+    vi.advanceTimersByTime(SERVER_CHECK_MS);
+    await until(() => online.services.sharedService.isOnline() === true);
+    expect(pings()).toBe(before + 1);
+    await login.login();
+    expect(ui.screens).toEqual(['tasks']);
+    expect(proxy.requestsTo('/lookup/login/1001/enquiry')).toHaveLength(1);
+    expect(online.platform.kv.get('validated')).toBe('yes');
+
+    // Answered: no more pings, also after the screen is left.
+    login.leave();
+    vi.advanceTimersByTime(SERVER_CHECK_MS * 3);
+    expect(pings()).toBe(before + 1);
+  });
+
+  it('pings no more once the screen is left, and not at all on a device marked online', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    proxy.rule = (request) => (request.path === '/lookup/ping' ? { kind: 'hang' } : { kind: 'pass' });
+    const offline = buildApp({ port: proxy.port, requestTimeoutMs: 200 });
+    apps.push(offline);
+    const login = reactive(new LoginController(offline.services, new RecordingUi()));
+    login.enter();
+    await until(() => pings() === 1);
+    login.leave();
+    await until(() => offline.platform.log.lines().includes('Failure 0'));
+    vi.advanceTimersByTime(SERVER_CHECK_MS * 3);
+    expect(pings()).toBe(1);
+    expect(offline.services.sharedService.isOnline()).not.toBe(true);
+
+    offline.services.sharedService.setOnline();
+    login.enter();
+    vi.advanceTimersByTime(SERVER_CHECK_MS * 3);
+    login.leave();
+    expect(pings()).toBe(1);
+  });
+});

@@ -1,0 +1,46 @@
+import type { Ui } from '../platform/Ui';
+import type { Services } from '../services';
+import { hasAnswer, textAnswer } from './surveyAnswers';
+import type { Survey, SurveyLocation, SurveyQuestion, SurveyTask } from './surveyRecords';
+import { heldSurvey, saveOrAbandonSheet } from './surveyScreens';
+
+/** The whole survey at a glance; leads into any location or task, and on to the commit. */
+export class JobSummaryController {
+  readonly title = 'Survey Details';
+  readonly survey: Partial<Survey>;
+  readonly hasAnswer = hasAnswer;
+  readonly textAnswer = textAnswer;
+
+  constructor(private readonly services: Services, private readonly ui: Ui) {
+    this.survey = heldSurvey(services);
+  }
+
+  /** The questions of a list that the summary lists, in order. */
+  answered(questions: SurveyQuestion[] | undefined): SurveyQuestion[] {
+    return (questions ?? []).filter(hasAnswer);
+  }
+
+  /** "jobSummary" as the next screen leaves the operator here. */
+  async navigateToLocation(location: SurveyLocation): Promise<void> {
+    const { surveyService, surveyRoutingService } = this.services;
+    surveyService.setCurrentLocation(location);
+    const next = await surveyRoutingService.transitionFromSurveyController();
+    if (next !== 'jobSummary') this.ui.go(next);
+  }
+
+  async navigateToTask(location: SurveyLocation, task: SurveyTask): Promise<void> {
+    const { surveyService, surveyRoutingService } = this.services;
+    surveyService.setCurrentLocation(location);
+    surveyService.setCurrentTask(task);
+    const next = await surveyRoutingService.transitionFromSurveyTasksController();
+    if (next !== 'jobSummary') this.ui.go(next);
+  }
+
+  home(): Promise<void> {
+    return saveOrAbandonSheet(this.services, this.ui);
+  }
+
+  commit(): void {
+    this.ui.go('surveySummary');
+  }
+}

@@ -1,0 +1,39 @@
+import type { Ui } from '../platform/Ui';
+import type { Services } from '../services';
+import { anyLacksMandatoryAnswer } from './surveyAnswers';
+import type { SurveyQuestion } from './surveyRecords';
+import { abandonSheet, customerName, incompleteAlert } from './surveyScreens';
+
+/** The questions of the current location. */
+export class SurveyLocationQuestionsController {
+  readonly title: string;
+  readonly heading: string;
+  readonly questions: SurveyQuestion[];
+  allMandatoryQuestionsAnswered = false;
+
+  constructor(services: Services, private readonly ui: Ui) {
+    this.title = customerName(services);
+    const location = services.surveyService.getCurrentLocation();
+    this.heading = `Location Data: ${location?.description ?? ''}`;
+    this.questions = location?.surveyLocationQuestions ?? [];
+    this.areWeThereYet();
+  }
+
+  areWeThereYet(): void {
+    this.allMandatoryQuestionsAnswered = !anyLacksMandatoryAnswer(this.questions);
+  }
+
+  home(): Promise<void> {
+    return abandonSheet(this.ui);
+  }
+
+  /** On to the tasks, also when the survey type has none. */
+  async next(): Promise<void> {
+    if (this.allMandatoryQuestionsAnswered) this.ui.go('surveyTasks');
+    else await incompleteAlert(this.ui);
+  }
+
+  summary(): void {
+    this.ui.go('jobSummary');
+  }
+}

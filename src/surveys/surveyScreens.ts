@@ -1,0 +1,45 @@
+import type { Ui } from '../platform/Ui';
+import type { Services } from '../services';
+import type { Survey } from './surveyRecords';
+
+export const SAVE_SURVEY = 'Save Survey';
+export const ABANDON_SURVEY = 'Abandon Survey';
+export const CANCEL = 'Cancel';
+
+/** The customer of the current action's enquiry; empty when no action is open (after a reload). */
+export function customerName(services: Services): string {
+  return services.sharedService.getCurrentAction().enquiry?.customer ?? '';
+}
+
+/** The held survey as the screens read it; an empty record when none is held. */
+export function heldSurvey(services: Services): Partial<Survey> {
+  return services.surveyService.getCurrentSurvey();
+}
+
+/** "Home" on the screens that may store the survey: save and leave, or leave and drop the snapshot. */
+export async function saveOrAbandonSheet(services: Services, ui: Ui, title?: string): Promise<void> {
+  const choice = await ui.actionSheet({
+    ...(title === undefined ? {} : { title }),
+    buttons: [{ text: SAVE_SURVEY }, { text: ABANDON_SURVEY, role: 'destructive' }, { text: CANCEL, role: 'cancel' }],
+  });
+  if (choice === SAVE_SURVEY) {
+    await services.surveyService.saveSurveySnapshot();
+    ui.go('tasks');
+  } else if (choice === ABANDON_SURVEY) {
+    ui.go('tasks');
+    services.surveyService.deleteSurvey();
+  }
+}
+
+/** "Home" on the other survey screens: leave, keeping whatever snapshot is stored. */
+export async function abandonSheet(ui: Ui): Promise<void> {
+  const choice = await ui.actionSheet({
+    buttons: [{ text: ABANDON_SURVEY, role: 'destructive' }, { text: CANCEL, role: 'cancel' }],
+  });
+  if (choice === ABANDON_SURVEY) ui.go('tasks');
+}
+
+/** The alert that holds up "Next" while a mandatory question is unanswered. */
+export function incompleteAlert(ui: Ui): Promise<void> {
+  return ui.alert({ title: 'Incomplete', text: 'Please answer all mandatory questions' });
+}
