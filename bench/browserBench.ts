@@ -1,0 +1,53 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import vue from '@vitejs/plugin-vue';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { build } from 'vite';
+import { ionicTreeShaking } from '../vite.config';
+
+/** A folder for one bench's builds, removed by `done`. */
+export async function benchFolder(name: string): Promise<{ path: string; done(): Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), `bench-${name}-`));
+  return { path, done: () => rm(path, { recursive: true, force: true }) };
+}
+
+/** The app's production build, with the app's own configuration. */
+export async function buildTheApp(outDir: string): Promise<void> {
+  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+}
+
+/**
+ * Ionic's blank Vue starter (bench/blank-app), built by the same Vite with the same plugins
+ * and options as the app; `trimmed: false` leaves out the Ionic tree shaking, as the starter ships.
+ */
+export async function buildBlankApp(outDir: string, { trimmed = true }: { trimmed?: boolean } = {}): Promise<void> {
+  await build({
+    root: 'bench/blank-app',
+    configFile: false,
+    logLevel: 'silent',
+    plugins: trimmed ? [vue(), ionicTreeShaking()] : [vue()],
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+const LAUNCH = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+};
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+
+/** A browser whose contexts are fresh and off the record: no cache or storage kept between them. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch(LAUNCH);
+}
+
+/**
+ * A phone's browser with its profile on disk (in `dir`), so that storage lives in files as it does
+ * on a device. An off-the-record context keeps the origin's files in memory in the browser
+ * process, and every read of the database then costs about 0.3 ms instead of a few microseconds.
+ */
+export function launchBenchPhone(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, { ...LAUNCH, ...PHONE });
+}
