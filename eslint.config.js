@@ -6,6 +6,12 @@ const platformGlobals = ['window', 'document', 'navigator', 'fetch', 'localStora
   (name) => ({ name, message: 'Reach the platform through a seam in src/platform/.' }),
 );
 
+const LATER_ELEMENTS = [
+  'IonBadge', 'IonCard', 'IonCardContent', 'IonCardHeader', 'IonCardTitle', 'IonCheckbox', 'IonCol', 'IonFooter', 'IonGrid',
+  'IonItemDivider', 'IonMenuButton', 'IonNote', 'IonRefresher', 'IonRefresherContent', 'IonRow', 'IonSearchbar', 'IonSegment',
+  'IonSegmentButton', 'IonSpinner', 'IonTextarea',
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist*/**', 'coverage/**', 'bench/blank-app/**', 'e2e/**/fixtures/**', 'public/**', '.data/**'] },
   ...tseslint.configs.recommended,
@@ -24,6 +30,19 @@ export default tseslint.config(
       'vue/prefer-import-from-vue': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // These elements load with the screens that use them, not with the login screen.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{
+          name: '@ionic/vue',
+          importNames: [...LATER_ELEMENTS, 'actionSheetController'],
+          message: 'Take this element from src/shell/laterElements.ts (an action sheet comes through the Ui), so that it loads with its screen.',
+        }],
+      }],
     },
   },
   {

@@ -1,4 +1,4 @@
-import { actionSheetController, alertController, loadingController } from '@ionic/vue';
+import { alertController, loadingController } from '@ionic/vue';
 import type { Log } from '../platform/Log';
 import type { ActionSheetOptions, AlertOptions, PopupOptions, ScreenName, Ui } from '../platform/Ui';
 import { SCREENS } from '../platform/Ui';
@@ -55,6 +55,7 @@ export class IonicUi implements Ui {
 
   async actionSheet(options: ActionSheetOptions): Promise<string | null> {
     let chosen: string | null = null;
+    const { actionSheetController } = await import('./actionSheets');
     const sheet = await actionSheetController.create({
       // A sheet without a title still needs a name for screen readers to announce it by.
       ...(options.title === undefined ? { htmlAttributes: { 'aria-label': 'Options' } } : { header: options.title }),
