@@ -87,6 +87,15 @@ describe('offline start', () => {
       'Build Number: 1241', 'Version Number: 1.1', 'Built On: Sun 18 May 2014 12:20:46 IST', `Connected To: 127.0.0.1:${rig.office.port}`,
     ]);
     await screenshot(validated, 'about');
+    // Leaving by "Close" after six taps is not the seventh tap.
+    await about.tap(6);
+    await about.close();
+    await tasks.waitFor();
+    expect(await validated.locator('ion-alert').count()).toBe(0);
+    expect(await tasks.footerState()).toMatchObject({ sync: 'Sync 1' });
+
+    await tasks.openAbout();
+    await about.waitFor();
     await about.tap(6);
     expect(await validated.locator('ion-alert').count()).toBe(0);
     await about.tap(1);

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import type { Action } from '../core/records';
 import { RecordingUi } from '../shell/RecordingUi';
 import { buildApp, CLOSED_PORT, rows, type TestApp } from '../sync/testing/appHarness';
-import { CLEAR_SYNC_ALERT, stripHtmlLineBreaks, TasksController } from './TasksController';
+import { CLEAR_FAILED_ALERT, CLEAR_SYNC_ALERT, stripHtmlLineBreaks, TasksController } from './TasksController';
 
 function action(actionId: number, scheduled: string, viewed?: boolean): Action {
   return {
@@ -177,6 +177,18 @@ describe('the About screen', () => {
     expect(await rows(app, 'SELECT data FROM jsonCache')).toEqual([]);
     await again.tasks.hiddenTap();
     expect(again.ui.alerts()).toHaveLength(1);
+  });
+
+  it('says so and stays when the clear fails, and nothing queued is lost', async () => {
+    const app = await appWith([]);
+    await app.services.lookupService.recordActivity({ type: 3, actionId: 1, createdAt: '2014-05-18 11:00' }, 'status');
+    await rows(app, "CREATE TRIGGER refuse BEFORE INSERT ON queueGeneration BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const { ui, tasks } = enterList(app, 'about');
+    for (let tap = 1; tap <= 7; tap += 1) await tasks.hiddenTap();
+    expect(ui.alerts()).toEqual([CLEAR_FAILED_ALERT]);
+    expect(app.platform.device.calls.filter((call) => call.kind === 'exit')).toEqual([]);
+    expect(await queue(app)).toHaveLength(1);
+    expect(app.platform.log.lines()).toContainEqual(expect.stringMatching(/^ERROR CLEARING CACHE: .*disk full/));
   });
 
   it('closes to the list, and the list logs out to an emptied login', async () => {

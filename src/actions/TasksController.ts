@@ -15,6 +15,11 @@ export const CLEAR_SYNC_ALERT = {
   text: 'You have cleared any unsynchronized data from the device.  The app will now exit.',
 } as const;
 
+export const CLEAR_FAILED_ALERT = {
+  title: 'Nothing Cleared',
+  text: 'The unsynchronized data could not be cleared from the device; it is still queued.  Try again, or restart the app.',
+} as const;
+
 const HIDDEN_TAPS = 7;
 
 type TasksServices = Pick<
@@ -168,11 +173,17 @@ export class TasksController {
     this.ui.go('tasks');
   }
 
-  /** The seventh tap clears the queue and the stored list, says so, and ends the app. */
+  /**
+   * The seventh tap clears the queue and the stored list, says so, and ends the app. A clear that
+   * failed leaves everything queued, so the app says that instead and stays.
+   */
   async hiddenTap(): Promise<void> {
     this.hiddenTapCount += 1;
     if (this.hiddenTapCount !== HIDDEN_TAPS) return;
-    await this.services.lookupService.clearCache();
+    if (!(await this.services.lookupService.clearCache())) {
+      await this.ui.alert(CLEAR_FAILED_ALERT);
+      return;
+    }
     await this.showClearSyncMessage();
     this.services.platform.device.exit();
   }

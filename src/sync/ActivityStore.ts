@@ -83,8 +83,8 @@ export class ActivityStore {
     return null;
   }
 
-  /** Drops and recreates the queue and the stored list; every queued activity is lost. */
-  async clearCache(): Promise<void> {
+  /** Drops and recreates the queue and the stored list; every queued activity is lost. Tells whether it did. */
+  async clearCache(): Promise<boolean> {
     const { ctx } = this;
     const before = ctx.state.storedList;
     const cleared = ctx.db.batch([
@@ -97,6 +97,7 @@ export class ActivityStore {
     const outcome = await cleared;
     if (outcome.ok) ctx.events.emit('QUEUE_CHANGED');
     else ctx.log.log(`ERROR CLEARING CACHE: ${outcome.error}`);
+    return outcome.ok;
   }
 
   /** The row is queued whatever happens here; a local step that breaks is logged, not raised. */

@@ -95,7 +95,7 @@ export class LookupService {
   getPartnerResult(): ActionResult | Record<string, never> { return this.ctx.state.partnerResult; }
   setPartnerResult(result: ActionResult): void { this.ctx.state.partnerResult = result; }
   clearPartnerResult(): void { this.ctx.state.partnerResult = {}; }
-  clearCache(): Promise<void> { return this.activities.clearCache(); }
+  clearCache(): Promise<boolean> { return this.activities.clearCache(); }
   /** The queued rows in upload order, for the queue screen; null when they cannot be read. */
   getQueue(): Promise<QueueListing | null> { return readQueueListing(this.ctx); }
   /** The last upload attempt of a queued row in this run of the app (reactive); undefined when none. */
