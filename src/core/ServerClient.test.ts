@@ -71,7 +71,8 @@ describe('server client', () => {
     ]);
   });
 
-  it.each(['.', '..'])('fails a call whose path value is %s without sending it', async (value) => {
+  // A lone surrogate has no UTF-8 form, so it cannot be percent-encoded at all.
+  it.each(['.', '..', 'pass\uD800word'])('fails a call whose path value is %j without sending it', async (value) => {
     const { api } = client();
     expect(await api.search('customer', value)).toMatchObject({ ok: false, status: 0 });
     expect(await api.loginCheck(value, 'x')).toMatchObject({ ok: false, status: 0 });

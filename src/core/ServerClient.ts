@@ -10,9 +10,17 @@ export type JsonRecord = Record<string, unknown>;
 
 type PathValue = string | number;
 
-/** A path value that URL parsing would take as a step up the path cannot be sent safely. */
+/**
+ * A path value that URL parsing would take as a step up the path cannot be sent safely, nor can
+ * text that has no percent-encoded form (a lone surrogate).
+ */
 function encodeSegment(value: PathValue): string | null {
-  const segment = encodeURIComponent(String(value));
+  let segment: string;
+  try {
+    segment = encodeURIComponent(String(value));
+  } catch {
+    return null;
+  }
   return segment === '.' || segment === '..' ? null : segment;
 }
 

@@ -12,6 +12,8 @@ export class FetchHttpClient implements HttpClient {
         method: request.method,
         headers: request.headers,
         body: request.method === 'POST' ? request.body : undefined,
+        // No cookie or other credential goes with a call: the login check carries its own.
+        credentials: 'omit',
         signal: AbortSignal.timeout(this.timeoutMs),
       });
       const body = await response.text();
