@@ -35,7 +35,6 @@ export default defineConfig({
     ionicTreeShaking(),
     VitePWA({
       // The app must start with no server at all after one visit: every built file is precached.
-      registerType: 'autoUpdate',
       injectRegister: 'script-defer',
       includeAssets: ['icon.svg'],
       manifest: {
@@ -65,7 +64,9 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/Brindlecap\//],
         // The first visit is already served by the worker, so that it can start offline next time.
         clientsClaim: true,
-        skipWaiting: true,
+        // A new version waits for the next start: an open app keeps the files it started with, so
+        // the screens it has not loaded yet still come from its own version, also offline.
+        skipWaiting: false,
       },
     }),
   ],

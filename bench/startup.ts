@@ -48,46 +48,60 @@ async function coldStart(browser: Browser, url: string, shown: Shown): Promise<L
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)}KB`;
 
+type Build = 'app' | 'stock' | 'trimmed';
+
+/** The figures of one build against a baseline, over the rounds they shared. */
+function against(loads: Record<Build, Load[]>, baseline: Build): { time: number; js: number } {
+  return {
+    time: median(loads.app.map((load, i) => load.ms / loads[baseline][i]!.ms)),
+    js: median(loads.app.map((load) => load.gzip)) / median(loads[baseline].map((load) => load.gzip)),
+  };
+}
+
 /**
  * `startup`: load to the login screen, and the JavaScript fetched to get there, against Ionic's
- * blank Vue starter built the same way (same Vite, plugins and options) in the same run. The
- * ratio is the larger of the two; the details also give the starter as it ships, untrimmed.
+ * blank Vue starter built by the same Vite and Vue plugin in the same run. The figure is the
+ * larger of the two ratios against the starter as Ionic ships it; the details also give both
+ * against the starter built with the app's Ionic trimming, which leaves it only the few elements
+ * it shows.
  */
 export async function startup(): Promise<BenchFigure> {
   const folder = await benchFolder('startup');
   const servers: DemoServer[] = [];
   let browser: Browser | null = null;
   try {
-    const dirs = { app: `${folder.path}/app`, blank: `${folder.path}/blank`, stock: `${folder.path}/stock` };
-    await buildTheApp(dirs.app);
-    await buildBlankApp(dirs.blank);
-    await buildBlankApp(dirs.stock, { trimmed: false });
-    const [app, blank, stock] = await Promise.all([dirs.app, dirs.blank, dirs.stock].map((distDir) => startDemoServer({ port: 0, distDir })));
-    servers.push(app!, blank!, stock!);
+    const builds: Build[] = ['app', 'stock', 'trimmed'];
+    const dir = (build: Build): string => `${folder.path}/${build}`;
+    await buildTheApp(dir('app'));
+    await buildBlankApp(dir('stock'), { trimmed: false });
+    await buildBlankApp(dir('trimmed'));
+    const started = await Promise.all(builds.map((build) => startDemoServer({ port: 0, distDir: dir(build) })));
+    servers.push(...started);
+    const url = (build: Build): string => `${started[builds.indexOf(build)]!.url}/`;
     browser = await launchBenchBrowser();
 
-    const loads = { app: [] as Load[], blank: [] as Load[], stock: [] as Load[] };
+    const loads: Record<Build, Load[]> = { app: [], stock: [], trimmed: [] };
     for (let round = 0; round <= ROUNDS; round += 1) {
-      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
-      for (const which of order) {
-        const load = await coldStart(browser, `${(which === 'app' ? app! : blank!).url}/`, which === 'app' ? SHOWN.app : SHOWN.blank);
+      // Each build goes first in turn, so that none is always measured on a freshly idle machine.
+      const order = builds.map((_, i) => builds[(i + round) % builds.length]!);
+      for (const build of order) {
+        const load = await coldStart(browser, url(build), build === 'app' ? SHOWN.app : SHOWN.blank);
         // The first round warms up the browser and the servers.
-        if (round > 0) loads[which].push(load);
+        if (round > 0) loads[build].push(load);
       }
     }
-    loads.stock.push(await coldStart(browser, `${stock!.url}/`, SHOWN.blank));
 
-    const timeRatio = median(loads.app.map((load, i) => load.ms / loads.blank[i]!.ms));
-    const appJs = median(loads.app.map((load) => load.gzip));
-    const blankJs = median(loads.blank.map((load) => load.gzip));
-    const stockJs = loads.stock[0]!.gzip;
-    const bytesRatio = appJs / blankJs;
+    const stock = against(loads, 'stock');
+    const trimmed = against(loads, 'trimmed');
+    const ms = (build: Build): string => `${median(loads[build].map((load) => load.ms)).toFixed(0)}ms`;
+    const js = (build: Build): string => kb(median(loads[build].map((load) => load.gzip)));
     return {
       name: 'startup',
-      ratio: Math.max(timeRatio, bytesRatio),
-      details: `time=${timeRatio.toFixed(2)} (app=${median(loads.app.map((l) => l.ms)).toFixed(0)}ms blank=${median(loads.blank.map((l) => l.ms)).toFixed(0)}ms)`
-        + ` js=${bytesRatio.toFixed(2)} (app=${kb(appJs)} gzip, ${kb(median(loads.app.map((l) => l.raw)))} raw; blank=${kb(blankJs)} gzip)`
-        + ` untrimmed-blank=${kb(stockJs)} gzip (js ratio ${(appJs / stockJs).toFixed(2)}) runs=${loads.app.length}`,
+      ratio: Math.max(stock.time, stock.js),
+      details: `time=${stock.time.toFixed(2)} js=${stock.js.toFixed(2)} against the stock starter;`
+        + ` time=${trimmed.time.toFixed(2)} js=${trimmed.js.toFixed(2)} against the trimmed starter;`
+        + ` app=${ms('app')} ${js('app')} gzip (${kb(median(loads.app.map((load) => load.raw)))} raw)`
+        + ` stock=${ms('stock')} ${js('stock')} trimmed=${ms('trimmed')} ${js('trimmed')} runs=${loads.app.length}`,
     };
   } finally {
     await browser?.close();

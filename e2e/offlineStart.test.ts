@@ -105,6 +105,19 @@ describe('offline start', () => {
     });
     await appEnded(validated).waitFor();
 
+    // The ended app has let go of its storage: another tab of the same browser may start it.
+    const other = await validated.context().newPage();
+    const logged: string[] = [];
+    other.on('console', (message) => logged.push(message.text()));
+    await other.goto(validated.url());
+    const otherLogin = new LoginScreen(other);
+    await otherLogin.waitFor();
+    await otherLogin.logIn(OPERATOR.user, OPERATOR.password);
+    // Reading the stored list needs the database itself.
+    await expect.poll(() => logged.some((line) => line.startsWith('SETTING TASKS LENGTH TO 0')), { timeout: 10000 }).toBe(true);
+    expect(logged.filter((line) => line.includes('could not be opened'))).toEqual([]);
+    await other.close();
+
     const login = await restartOffline(validated);
     await login.logIn(OPERATOR.user, OPERATOR.password);
     const after = new TasksScreen(validated);

@@ -36,6 +36,12 @@ describe('the served app', () => {
     expect((await fetch(`${server.url}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
   });
 
+  it('answers a file that is not there, such as a script of an older build, with 404 and not the page', async () => {
+    const reply = await fetch(`${server.url}/assets/EnquiryPage-0ld.js`);
+    expect(reply.status).toBe(404);
+    expect(await reply.text()).toBe('not found');
+  });
+
   it('keeps unknown API addresses and non-GET requests as plain 404s', async () => {
     const api = await fetch(`${server.url}/Brindlecap/api/nothing/here`);
     expect(api.status).toBe(404);

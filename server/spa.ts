@@ -42,5 +42,9 @@ export async function registerSpa(app: FastifyInstance, distDir: string, mapsOri
       if (REVALIDATE.has(basename(filePath))) reply.header('Cache-Control', 'no-cache');
     },
   });
-  return (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  return (request, reply) => {
+    // A missing file (an old script, say) is missing; only the screens' addresses get the page.
+    if (/\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '')) return reply.code(404).type('text/plain').send('not found');
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  };
 }

@@ -40,6 +40,8 @@ async function main(): Promise<void> {
     services.pollingService.stopPolling('Outstanding');
     app.unmount();
     createApp(AppEnded).mount('#app');
+    // Lets the app start in another tab.
+    void platform.sql.close();
   });
 
   await router.isReady();

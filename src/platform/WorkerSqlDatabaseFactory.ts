@@ -40,6 +40,8 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly opened = new Map<string, Promise<SqlOpenOutcome>>();
+  /** The reply to the latest request: the Worker answers in order, so every earlier one is in by then. */
+  private lastReply: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly log: Log,
@@ -67,6 +69,17 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
     return reply.kind === 'batch' ? reply.outcome : { ok: false, error: 'Unexpected reply from the database worker' };
   }
 
+  /**
+   * Ends the Worker once the batches already sent are answered, which frees the storage for
+   * another page; any later request fails at once.
+   */
+  async close(): Promise<void> {
+    this.brokenBecause ??= 'The app has ended';
+    await this.lastReply;
+    this.worker?.terminate();
+    this.worker = null;
+  }
+
   /** Storage held by another page is tried again for a few seconds before it counts as held. */
   private async requestOpen(name: string): Promise<SqlOpenOutcome> {
     const insecure = insecureContext();
@@ -88,7 +101,7 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
   private send(request: (id: number) => WorkerRequest): Promise<WorkerReply | { failed: string }> {
     if (this.brokenBecause !== null) return Promise.resolve({ failed: this.brokenBecause });
     const id = this.nextId++;
-    return new Promise((resolve) => {
+    const reply = new Promise<WorkerReply | { failed: string }>((resolve) => {
       this.pending.set(id, resolve);
       try {
         this.started().postMessage(request(id));
@@ -97,6 +110,8 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
         resolve({ failed: errorText(error) });
       }
     });
+    this.lastReply = reply;
+    return reply;
   }
 
   private started(): Worker {

@@ -18,9 +18,10 @@ import { WebDevice } from './WebDevice';
 import { WebMapService } from './WebMapService';
 import { WorkerSqlDatabaseFactory } from './WorkerSqlDatabaseFactory';
 
-/** The app's platform, with the device visible so that the shell can follow the app's end. */
+/** The app's platform, with the device and the database visible so that the shell can end the app. */
 export interface WebPlatform extends Platform {
   device: WebDevice;
+  sql: WorkerSqlDatabaseFactory;
 }
 
 /** A phone keeps its settings in the platform's preferences; a browser in its local storage. */
