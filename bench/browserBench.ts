@@ -18,8 +18,9 @@ export async function buildTheApp(outDir: string): Promise<void> {
 }
 
 /**
- * Ionic's blank Vue starter (bench/blank-app), built by the same Vite with the same plugins
- * and options as the app; `trimmed: false` leaves out the Ionic tree shaking, as the starter ships.
+ * Ionic's blank Vue starter (bench/blank-app), built by the same Vite with the Vue plugin and the
+ * app's Ionic tree shaking; `trimmed: false` leaves the trimming out, as the starter ships. The
+ * starter has no service worker, so the app's start also carries registering its own.
  */
 export async function buildBlankApp(outDir: string, { trimmed = true }: { trimmed?: boolean } = {}): Promise<void> {
   await build({
