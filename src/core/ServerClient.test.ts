@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout } from 'node:timers';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing';
 import { FetchHttpClient } from '../platform/FetchHttpClient';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { ConfigService } from './ConfigService';
@@ -120,5 +121,37 @@ describe('server client', () => {
     }
     replies.set('/Brindlecap/api/lookup/surveycontrol', { status: 200, body: '[]' });
     expect(await api.surveyControl()).toMatchObject({ ok: false, reason: 'reply is not a record' });
+  });
+});
+
+describe('server client against the demo back office', () => {
+  let offices: TestServer[] = [];
+  beforeAll(async () => { offices = [await startTestServer(), await startTestServer()]; });
+  afterAll(async () => { await Promise.all(offices.map((office) => office.close())); });
+
+  function pointedAt(office: TestServer) {
+    const config = new ConfigService(new MemoryKeyValueStore());
+    config.saveHostName('127.0.0.1');
+    config.saveHostPort(String(new URL(office.url).port));
+    return { config, api: new ServerClient(config, new FetchHttpClient(2000)) };
+  }
+
+  it('checks a password holding "/" as one segment, and the operators carry no password', async () => {
+    const { api } = pointedAt(offices[0]!);
+    expect(await api.loginCheck('1007', 'manager/7')).toEqual({ ok: true, status: 200, value: 'valid' });
+    expect(await api.loginCheck('1007', 'manager')).toMatchObject({ ok: true, value: expect.not.stringMatching(/^valid$/) });
+    const operators = await api.lookup('operators');
+    expect(operators.ok && operators.value.length > 0).toBe(true);
+    expect(operators.ok && operators.value.every((operator) => !operator.pswd)).toBe(true);
+  });
+
+  it('takes a change of port at the next call', async () => {
+    const { config, api } = pointedAt(offices[0]!);
+    expect((await api.ping()).ok).toBe(true);
+    await offices[0]!.close();
+    expect(await api.ping()).toEqual({ ok: false, status: 0 });
+    config.saveHostPort(String(new URL(offices[1]!.url).port));
+    expect((await api.ping()).ok).toBe(true);
+    offices = [offices[1]!];
   });
 });
