@@ -9,6 +9,7 @@ const FOLDER = resolve('screenshots');
 export const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
 const TABLET_LANDSCAPE = { width: 1180, height: 820 };
+const PHONE_LANDSCAPE = { width: 844, height: 390 };
 
 /** The smallest box a finger hits without care, in CSS pixels; half a pixel of rounding is allowed. */
 const TOUCH_SIZE = 44;
@@ -66,7 +67,8 @@ async function quiet(page: Page): Promise<void> {
 /**
  * Runs the checks of one look on the screens it is shown: axe-core in light and dark appearance,
  * the size of every control, text that follows the browser's font size, a readable width on a
- * landscape tablet; and takes the pictures (phone and tablet, light and dark, a landscape tablet).
+ * landscape tablet, finger-sized controls that fit across a landscape phone; and takes the
+ * pictures (phone and tablet, light and dark; a landscape phone and a landscape tablet).
  */
 export class Audit {
   readonly visited: string[] = [];
@@ -251,6 +253,19 @@ export class Audit {
     for (const detail of wide) this.note(screen, 'light', 'width', detail);
   }
 
+  /** Nothing on the shown layer reaches past the screen's right edge, so nothing needs a sideways scroll. */
+  private async fitsAcross(screen: string): Promise<void> {
+    const over = await this.page.evaluate(() => {
+      const roots = (window as unknown as { topLayer(): Element[] }).topLayer();
+      return roots.flatMap((root) => [...root.querySelectorAll('*')]).filter((element) =>
+        element.checkVisibility() && element.closest('[data-test="map-view"]') === null
+        && element.getBoundingClientRect().right > innerWidth + 1 && element.getBoundingClientRect().left < innerWidth)
+        .slice(0, 4)
+        .map((element) => `${element.tagName.toLowerCase()} "${(element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)}" ends at ${Math.round(element.getBoundingClientRect().right)}px`);
+    });
+    for (const detail of over) this.note(`${screen} (phone landscape)`, 'light', 'width', detail);
+  }
+
   private pictureName(screen: string): string {
     return `a11y-${this.look}-${screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
   }
@@ -258,12 +273,17 @@ export class Audit {
   private async pictures(screen: string, appearance: Appearance): Promise<void> {
     const name = this.pictureName(screen);
     const sizes = appearance === 'light'
-      ? [['phone', PHONE], ['tablet', TABLET], ['landscape', TABLET_LANDSCAPE]] as const
+      ? [['phone', PHONE], ['phone-landscape', PHONE_LANDSCAPE], ['tablet', TABLET], ['landscape', TABLET_LANDSCAPE]] as const
       : [['phone', PHONE], ['tablet', TABLET]] as const;
     for (const [size, viewport] of sizes) {
       if (size !== 'phone') await this.page.setViewportSize(viewport);
       await quiet(this.page);
       if (size === 'landscape') await this.width(screen);
+      // A phone turned on its side keeps every control finger-sized and nothing wider than the screen.
+      if (size === 'phone-landscape') {
+        await this.touch(`${screen} (phone landscape)`, appearance);
+        await this.fitsAcross(screen);
+      }
       await this.page.screenshot({ path: resolve(FOLDER, `${name}-${size}-${appearance}.png`) });
     }
     await this.page.setViewportSize(PHONE);
