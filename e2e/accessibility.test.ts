@@ -130,6 +130,7 @@ async function walk(look: Look, expect: ExpectStatic, audits: Audit[]): Promise<
     const tasks = new TasksScreen(page);
     await tasks.waitFor();
     await tasks.items.first().waitFor();
+    await audit.focusBack('alert');
     await audit.check('tasks');
     expect(await tasks.footer.locator('[role="status"][aria-live="polite"]').count()).toBe(1);
     await openMenu(page);
@@ -244,6 +245,7 @@ async function walk(look: Look, expect: ExpectStatic, audits: Audit[]): Promise<
     await newLocation.locator('[data-test="create"]').click();
     await newLocation.waitFor({ state: 'detached' });
     await settled(page);
+    await audit.focusBack('new location dialog');
     await audit.check('survey');
     await survey.press('delete-mode');
     await audit.check('survey: delete mode', { pictures: false });
@@ -286,6 +288,7 @@ async function walk(look: Look, expect: ExpectStatic, audits: Audit[]): Promise<
     await audit.check('new task dialog');
     await newTask.locator('[data-test="template"]', { hasText: 'Fit radiator' }).click();
     await newTask.waitFor({ state: 'detached' });
+    await audit.focusBack('new task dialog');
     await audit.check('surveyTasks');
     await taskList.press('delete-mode');
     await audit.check('surveyTasks: delete mode', { pictures: false });
@@ -300,10 +303,12 @@ async function walk(look: Look, expect: ExpectStatic, audits: Audit[]): Promise<
     await takePicture(page);
     const newPhoto = dialog(page, 'new-photo');
     await newPhoto.locator('[data-test="preview"]').waitFor();
+    await audit.focusInOverlay('new photo dialog');
     await audit.check('new photo dialog');
     await newPhoto.locator('[data-test="photo-comment"] textarea').fill('Valve');
     await newPhoto.locator('[data-test="save-photo"]').click();
     await newPhoto.waitFor({ state: 'detached' });
+    await audit.focusBack('new photo dialog');
     await taskQuestions.press('photos');
     const photoList = new SurveyScreen(page, 'surveyPhotoList');
     await photoList.waitFor();

@@ -1,5 +1,6 @@
 import { alertController, loadingController } from '@ionic/vue';
 import type { Log } from '../platform/Log';
+import { focusShownScreen } from '../platform/screenFocus';
 import type { ActionSheetOptions, AlertOptions, PopupOptions, ScreenName, Ui } from '../platform/Ui';
 import { SCREENS } from '../platform/Ui';
 import type { ScreenTitles } from './ScreenTitles';
@@ -45,12 +46,14 @@ export class IonicUi implements Ui {
     });
     await alert.present();
     await alert.onDidDismiss();
+    focusShownScreen();
   }
 
   async plainAlert(message: string): Promise<void> {
     const alert = await alertController.create({ message, buttons: [OK], cssClass: 'app-alert' });
     await alert.present();
     await alert.onDidDismiss();
+    focusShownScreen();
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<string | null> {
@@ -69,6 +72,7 @@ export class IonicUi implements Ui {
     });
     await sheet.present();
     await sheet.onDidDismiss();
+    focusShownScreen();
     return chosen;
   }
 
@@ -82,6 +86,7 @@ export class IonicUi implements Ui {
     });
     await popup.present();
     await popup.onDidDismiss();
+    focusShownScreen();
     return chosen;
   }
 

@@ -1,5 +1,6 @@
-import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { inject, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
+import { focusShownScreen } from '../platform/screenFocus';
 import type { ScreenName } from '../platform/Ui';
 import { TITLES } from './useServices';
 
@@ -40,6 +41,8 @@ export function useScreenLogic<C extends object & ScreenController>(
     titles?.set(screen, () => controller.value.title ?? '');
     controller.value.enter?.();
   });
+  // Once the new screen has slid in, a focus left behind on the old one comes to this one.
+  onIonViewDidEnter(() => focusShownScreen());
   onIonViewWillLeave(leave);
   onUnmounted(leave);
   return controller;
