@@ -101,6 +101,21 @@ export class SharedService {
     if (index >= 0) tasks.splice(index, 1);
   }
 
+  /**
+   * Takes a surveyed action out of the list: the record itself, or, once a refill has put fresh
+   * records in, the elements with its action id (never for an action made on the device).
+   */
+  removeSurveyedAction(): void {
+    const before = this.state.tasks.length;
+    this.removeCurrentAction();
+    const current = this.state.currentAction;
+    if (this.state.tasks.length !== before || sameId(current.actionId, -1)) return;
+    const tasks = this.state.tasks;
+    for (let index = tasks.length - 1; index >= 0; index -= 1) {
+      if (sameId(tasks[index]?.actionId, current.actionId)) tasks.splice(index, 1);
+    }
+  }
+
   initialiseNewAction(typeId?: number, description?: string, solo?: boolean): void {
     const predefined = typeId !== undefined;
     this.state.predefinedAction = predefined;

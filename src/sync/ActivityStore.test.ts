@@ -114,6 +114,18 @@ describe('recording an activity', () => {
     expect(sharedService.getTasks()).toHaveLength(added ? 3 : 2);
   });
 
+  // Otherwise a committed survey stays on the list after a download, and could be committed again.
+  it('takes a surveyed action out of the list also when a download has refilled it since it was opened', async () => {
+    const app = await appWithList();
+    const { lookupService, sharedService, surveyService } = app.services;
+    surveyService.state.currentSurvey = { surveyId: 1, actorId: 1001, enquiryId: 50, surveyTypeId: 1 } as Survey;
+    sharedService.setTasks([action(7), action(8)]);
+    await lookupService.recordActivity(surveyService.getCurrentSurvey(), 'survey');
+    await settle(app);
+    expect(sharedService.getTasks().map((a) => a.actionId)).toEqual([8]);
+    expect((await storedList(app)).map((a) => a.actionId)).toEqual([8]);
+  });
+
   it('stores the list and clears the survey for a survey whose action has already left the list', async () => {
     const app = await appWithList();
     const { lookupService, sharedService, surveyService } = app.services;

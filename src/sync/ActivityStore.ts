@@ -122,7 +122,7 @@ export class ActivityStore {
       shared.createNewAction(record as unknown as NewAction, this.store);
     }
     if (type === 'survey') {
-      shared.removeCurrentAction();
+      shared.removeSurveyedAction();
       surveys.clearCurrentSurvey();
       this.storeCurrentList();
     }
