@@ -11,7 +11,7 @@ export class SurveyLocationQuestionsController {
   readonly questions: SurveyQuestion[];
   allMandatoryQuestionsAnswered = false;
 
-  constructor(services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: Services, private readonly ui: Ui) {
     this.title = customerName(services);
     const location = services.surveyService.getCurrentLocation();
     this.heading = `Location Data: ${location?.description ?? ''}`;
@@ -24,7 +24,7 @@ export class SurveyLocationQuestionsController {
   }
 
   home(): Promise<void> {
-    return abandonSheet(this.ui);
+    return abandonSheet(this.services, this.ui);
   }
 
   /** On to the tasks, also when the survey type has none. */

@@ -187,6 +187,25 @@ describe('surveyService', () => {
     expect(surveys.getCurrentSurvey()).toMatchObject({ otherEquipment: '' });
   });
 
+  // The operator may go back to the enquiry from the first survey screen and follow its link again.
+  it('keeps what was answered when the same survey is opened again before it was ever stored, but not once abandoned', async () => {
+    const { surveys } = setup();
+    await surveys.setCurrentSurvey(survey());
+    (surveys.getCurrentSurvey() as Survey).surveyQuestions![0]!.numeric_value = 4;
+    await surveys.setCurrentSurvey(survey());
+    expect((surveys.getCurrentSurvey() as Survey).surveyQuestions![0]!.numeric_value).toBe(4);
+
+    await surveys.setCurrentSurvey(survey(13));
+    expect(surveys.getCurrentSurvey()).toMatchObject({ surveyId: 13 });
+    await surveys.setCurrentSurvey(survey());
+    expect((surveys.getCurrentSurvey() as Survey).surveyQuestions![0]!.numeric_value).toBeNull();
+
+    (surveys.getCurrentSurvey() as Survey).surveyQuestions![0]!.numeric_value = 5;
+    surveys.abandonCurrentSurvey();
+    await surveys.setCurrentSurvey(survey());
+    expect((surveys.getCurrentSurvey() as Survey).surveyQuestions![0]!.numeric_value).toBeNull();
+  });
+
   it('stores nothing when no survey is held, and is empty after clearCurrentSurvey', async () => {
     const { dao, surveys } = setup();
     await surveys.saveSurveySnapshot();

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from '@vue/reactivity';
 import { deepCopy } from '../core/copy';
 import { failureLine } from '../core/lookup/failureLine';
-import { isEmptyRecord } from '../core/records';
+import { isEmptyRecord, sameId } from '../core/records';
 import type { CallOutcome, JsonRecord, ServerClient } from '../core/ServerClient';
 import type { Clock } from '../platform/Clock';
 import type { DocumentStore } from '../platform/DocumentStore';
@@ -38,6 +38,12 @@ export class SurveyService {
   readonly state: SurveyState;
   private readonly dao: SurveyDAO;
 
+  /**
+   * Whether the operator has left the held survey by abandoning it. Until then, opening the same
+   * survey again before it was ever stored keeps the answers held since it was opened.
+   */
+  private abandoned = false;
+
   constructor(protected readonly deps: SurveyServiceDeps) {
     this.state = reactive({ currentSurvey: {}, currentLocation: null, currentTask: null, tasks: [] }) as SurveyState;
     this.dao = new SurveyDAO(new Database(deps.docs), deps.clock, deps.log);
@@ -61,8 +67,15 @@ export class SurveyService {
     if (given.otherEquipment === undefined || given.otherEquipment === null) given.otherEquipment = '';
     const read = await this.dao.getSurvey(surveyKeyPrefix(given));
     const stored = read.ok && read.docs.length === 1 ? read.docs[0] : undefined;
-    this.state.currentSurvey = stored === undefined ? given : (stored as Survey);
+    const keepHeld = read.ok && read.docs.length === 0 && !this.abandoned && this.holds(given);
+    if (!keepHeld) this.state.currentSurvey = stored === undefined ? given : (stored as Survey);
+    this.abandoned = false;
     return true;
+  }
+
+  /** The operator leaves the held survey without storing it: the next opening starts again from the store or the server. */
+  abandonCurrentSurvey(): void {
+    this.abandoned = true;
   }
 
   /**
@@ -81,9 +94,16 @@ export class SurveyService {
     survey._rev = stored._rev;
   }
 
-  /** Removes the held survey's stored snapshot without waiting; the held survey stays as it is. */
+  /** Removes the held survey's stored snapshot without waiting; the held survey stays as it is, abandoned. */
   deleteSurvey(): void {
+    this.abandoned = true;
     this.dao.deleteSurvey(toRaw(this.state.currentSurvey));
+  }
+
+  /** Whether the held survey is the given one: the same survey of the same enquiry. */
+  private holds(survey: Survey): boolean {
+    const held = this.state.currentSurvey;
+    return !isEmptyRecord(held) && sameId(held.surveyId, survey.surveyId) && sameId(held.enquiryId, survey.enquiryId);
   }
 
   getCurrentLocation(): SurveyLocation | null { return this.state.currentLocation; }

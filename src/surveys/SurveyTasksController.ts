@@ -71,7 +71,7 @@ export class SurveyTasksController {
   }
 
   home(): Promise<void> {
-    return abandonSheet(this.ui);
+    return abandonSheet(this.services, this.ui);
   }
 
   summary(): void {

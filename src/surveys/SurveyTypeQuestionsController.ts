@@ -10,7 +10,7 @@ export class SurveyTypeQuestionsController {
   readonly questions: SurveyQuestion[];
   allMandatoryQuestionsAnswered = false;
 
-  constructor(services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: Services, private readonly ui: Ui) {
     this.title = customerName(services);
     this.questions = heldSurvey(services).surveyQuestions ?? [];
     this.areWeThereYet();
@@ -29,11 +29,13 @@ export class SurveyTypeQuestionsController {
     const choice = await this.ui.actionSheet({
       buttons: [{ text: ABANDON_SURVEY, role: 'destructive' }, { text: CANCEL, role: 'cancel' }],
     });
-    if (choice === ABANDON_SURVEY) this.ui.back();
+    if (choice !== ABANDON_SURVEY) return;
+    this.services.surveyService.abandonCurrentSurvey();
+    this.ui.back();
   }
 
   home(): Promise<void> {
-    return abandonSheet(this.ui);
+    return abandonSheet(this.services, this.ui);
   }
 
   async next(): Promise<void> {

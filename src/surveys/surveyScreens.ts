@@ -32,11 +32,13 @@ export async function saveOrAbandonSheet(services: Services, ui: Ui, title?: str
 }
 
 /** "Home" on the other survey screens: leave, keeping whatever snapshot is stored. */
-export async function abandonSheet(ui: Ui): Promise<void> {
+export async function abandonSheet(services: Services, ui: Ui): Promise<void> {
   const choice = await ui.actionSheet({
     buttons: [{ text: ABANDON_SURVEY, role: 'destructive' }, { text: CANCEL, role: 'cancel' }],
   });
-  if (choice === ABANDON_SURVEY) ui.go('tasks');
+  if (choice !== ABANDON_SURVEY) return;
+  services.surveyService.abandonCurrentSurvey();
+  ui.go('tasks');
 }
 
 /** The alert that holds up "Next" while a mandatory question is unanswered. */
