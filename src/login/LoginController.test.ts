@@ -247,6 +247,24 @@ describe('a server that comes back while the login screen is shown', () => {
     expect(pings()).toBe(before + 1);
   });
 
+  it('takes the reference data from the server once its ping answers, on a device that started without it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    proxy.rule = () => ({ kind: 'reset' });
+    const app = buildApp({ port: proxy.port, requestTimeoutMs: 400 });
+    apps.push(app);
+    await app.services.lookupService.init();
+    expect(app.services.lookupService.state.actionsCache).toEqual([]);
+
+    proxy.rule = () => ({ kind: 'pass' });
+    const login = reactive(new LoginController(app.services, new RecordingUi()));
+    login.enter();
+    await until(() => app.services.sharedService.isOnline() === true);
+    const { state } = app.services.lookupService;
+    await until(() => state.actionsCache.length > 0 && state.resultsCache.length > 0 && state.operators.length > 0 && state.surveyTypesCache.length > 0);
+    expect(proxy.requestsTo('/lookup/operators')).toHaveLength(1);
+    login.leave();
+  });
+
   it('pings no more once the screen is left, and not at all on a device marked online', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     proxy.rule = (request) => (request.path === '/lookup/ping' ? { kind: 'hang' } : { kind: 'pass' });

@@ -82,6 +82,8 @@ export class LoginController {
       if (!answered || this.stopChecking === null) return;
       this.leave();
       this.services.sharedService.setOnline();
+      // What an offline start read from the local tables may be old, or nothing at all.
+      void this.services.lookupService.catchUpOnline();
     } finally {
       this.checking = false;
     }

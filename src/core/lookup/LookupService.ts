@@ -75,6 +75,8 @@ export class LookupService {
   ping(): Promise<CallOutcome> { return startUp.ping(this.ctx); }
   /** Starts up; the promise settles when the refreshes or offline reads have ended. */
   init(): Promise<void> { return startUp.init(this.ctx); }
+  /** Fetches the reference data (and the map service) once a device that started offline finds the server. */
+  catchUpOnline(): Promise<unknown> { return startUp.catchUpOnline(this.ctx); }
   /** The download alone; the promise settles when it has ended. */
   loadOutstanding(): Promise<void> { return this.engine.loadOutstanding(); }
   getOutstanding(): Promise<void> { return this.activities.getOutstanding(); }

@@ -90,6 +90,15 @@ function refreshAll(ctx: LookupContext): Promise<unknown> {
 }
 
 /**
+ * For a device that started offline and finds the server later: the reference data and the map
+ * service that the start-up's online path would have fetched.
+ */
+export function catchUpOnline(ctx: LookupContext): Promise<unknown> {
+  loadGoogleMaps(ctx);
+  return refreshAll(ctx);
+}
+
+/**
  * The start-up. It returns once the ping is on its way; the promise settles when the refreshes
  * or the offline reads have all ended, for those who want to know (nobody has to wait).
  */
