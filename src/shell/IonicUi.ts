@@ -19,6 +19,13 @@ export interface Announcements {
   text: string;
 }
 
+/** Shows an overlay until the operator closes it; a focus left nowhere then goes to the screen. */
+async function untilClosed(overlay: { present(): Promise<void>; onDidDismiss(): Promise<unknown> }): Promise<void> {
+  await overlay.present();
+  await overlay.onDidDismiss();
+  focusShownScreen();
+}
+
 function screenOfPath(path: string | undefined): ScreenName | null {
   const name = path?.replace(/^\//, '').split(/[/?#]/)[0];
   return SCREENS.find((screen) => screen === name) ?? null;
@@ -44,16 +51,12 @@ export class IonicUi implements Ui {
       buttons: [OK],
       cssClass: 'app-alert app-alert-centred',
     });
-    await alert.present();
-    await alert.onDidDismiss();
-    focusShownScreen();
+    await untilClosed(alert);
   }
 
   async plainAlert(message: string): Promise<void> {
     const alert = await alertController.create({ message, buttons: [OK], cssClass: 'app-alert' });
-    await alert.present();
-    await alert.onDidDismiss();
-    focusShownScreen();
+    await untilClosed(alert);
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<string | null> {
@@ -70,9 +73,7 @@ export class IonicUi implements Ui {
         },
       })),
     });
-    await sheet.present();
-    await sheet.onDidDismiss();
-    focusShownScreen();
+    await untilClosed(sheet);
     return chosen;
   }
 
@@ -84,9 +85,7 @@ export class IonicUi implements Ui {
       buttons: options.buttons.map((text) => ({ text, handler: () => { chosen = text; } })),
       cssClass: 'app-alert app-alert-centred',
     });
-    await popup.present();
-    await popup.onDidDismiss();
-    focusShownScreen();
+    await untilClosed(popup);
     return chosen;
   }
 

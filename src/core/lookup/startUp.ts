@@ -90,8 +90,8 @@ function refreshAll(ctx: LookupContext): Promise<unknown> {
 }
 
 /**
- * For a device that started offline and finds the server later: the reference data and the map
- * service that the start-up's online path would have fetched.
+ * The start-up's online path: the map service and the reference data. A device that started
+ * offline takes it too once it finds the server.
  */
 export function catchUpOnline(ctx: LookupContext): Promise<unknown> {
   loadGoogleMaps(ctx);
@@ -111,8 +111,7 @@ export function init(ctx: LookupContext): Promise<void> {
     if (outcome.ok) {
       ctx.log.log('Successful Ping');
       ctx.shared.setOnline();
-      loadGoogleMaps(ctx);
-      await refreshAll(ctx);
+      await catchUpOnline(ctx);
     } else {
       ctx.log.log('PING FAILURE');
       ctx.shared.setOffline();
