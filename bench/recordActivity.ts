@@ -2,7 +2,7 @@ import { toRaw } from '@vue/reactivity';
 import { startDemoServer } from '../server/app';
 import { deepCopy } from '../src/core/copy';
 import type { ActionResult } from '../src/core/records';
-import { buildApp, startAndLogIn } from '../src/sync/testing/appHarness';
+import { buildApp, startAndLogIn } from '../src/testing/appHarness';
 import { figure, interleaved, type BenchFigure } from './measure';
 
 const HELD = 2000;

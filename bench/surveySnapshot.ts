@@ -2,10 +2,10 @@ import { toRaw } from '@vue/reactivity';
 import { randomBytes } from 'node:crypto';
 import { ConfigService } from '../src/core/ConfigService';
 import { ServerClient } from '../src/core/ServerClient';
-import { createTestPlatform } from '../src/platform/testPlatform';
+import { createTestPlatform } from '../src/testing/testPlatform';
 import type { SqlDatabase, SqlDatabaseFactory } from '../src/platform/SqlDatabase';
-import type { Survey, SurveyTask } from '../src/surveys/surveyRecords';
-import { SurveyService } from '../src/surveys/SurveyService';
+import type { Survey, SurveyTask } from '../src/core/surveys/surveyRecords';
+import { SurveyService } from '../src/core/surveys/SurveyService';
 import { figure, interleaved, type BenchFigure } from './measure';
 
 const PHOTOS = 50;

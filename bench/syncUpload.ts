@@ -1,5 +1,5 @@
 import { startDemoServer } from '../server/app';
-import { buildApp, startAndLogIn, type TestApp } from '../src/sync/testing/appHarness';
+import { buildApp, startAndLogIn, type TestApp } from '../src/testing/appHarness';
 import { figure, interleaved, type BenchFigure } from './measure';
 
 const ROWS = 1000;

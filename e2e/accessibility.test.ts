@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { devices, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from 'vitest';
-import type { Survey } from '../src/surveys/surveyRecords';
+import type { Survey } from '../src/core/surveys/surveyRecords';
 import {
   DateScreen, EnquiryScreen, outstandingInOrder, SavingScreen, Sheet, WizardStep, type OutstandingAction,
 } from './enquiryScreens';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Survey } from '../src/surveys/surveyRecords';
+import type { Survey } from '../src/core/surveys/surveyRecords';
 import { EnquiryScreen, openAction, outstandingInOrder, recordUploads, syncUntil } from './enquiryScreens';
 import { newPhone } from './support/browser';
 import { officeAndBrowser, OPERATOR, pointAtOffice } from './support/journey';

@@ -12,7 +12,7 @@ import './shell/theme.css';
 
 import App from './App.vue';
 import { createWebPlatform } from './platform/webPlatform';
-import { createServices } from './services';
+import { createServices } from './app/createServices';
 import { readSettings } from './settings';
 import AppEnded from './shell/AppEnded.vue';
 import { IonicUi, type NavManager } from './shell/IonicUi';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Action } from '../core/records';
-import { createTestPlatform } from '../platform/testPlatform';
-import { createServices } from '../services';
+import { createTestPlatform } from '../testing/testPlatform';
+import { createServices } from '../app/createServices';
 import { readSettings } from '../settings';
 import { DateController } from './DateController';
-import { RecordingUi } from '../shell/RecordingUi';
+import { RecordingUi } from '../testing/RecordingUi';
 
 const action: Action = {
   actionId: 7, actionTypeId: 1, action: 'Phone Call', actionTemplateId: 4, actee: 'Bob', scheduled: '2014-05-18 10:00',

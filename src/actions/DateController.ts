@@ -2,7 +2,7 @@ import { displayFormat, parseStamp, timeFormat, toStamp } from '../core/dateForm
 import type { NewAction } from '../core/records';
 import type { Clock } from '../platform/Clock';
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 import {
   endOfMonth, endOfWeek, nextWeek, relativePhrase, stepBack, stepForward, tomorrow,
   type DateStep, type TimeStep,

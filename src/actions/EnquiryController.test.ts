@@ -1,8 +1,8 @@
 import { effect, reactive, toRaw } from '@vue/reactivity';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResultTemplate } from '../core/records';
-import { startFixtureServer, results } from './actionFixtures';
-import { actionTestApp } from './actionTestApp';
+import { startFixtureServer, results } from '../testing/actionFixtures';
+import { actionTestApp } from '../testing/actionTestApp';
 import { EnquiryController, type ActionLink } from './EnquiryController';
 
 let server: Awaited<ReturnType<typeof startFixtureServer>>;

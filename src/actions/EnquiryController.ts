@@ -2,8 +2,8 @@ import { constants } from '../core/constants';
 import { historyFormat } from '../core/dateForms';
 import { isSet, type Action, type ActionTemplate, type ResultTemplate } from '../core/records';
 import type { ScreenName, Ui } from '../platform/Ui';
-import type { Services } from '../services';
-import type { Survey } from '../surveys/surveyRecords';
+import type { Services } from '../app/createServices';
+import type { Survey } from '../core/surveys/surveyRecords';
 import { mailLink, phoneLink } from './contactLinks';
 
 /** Where the action's name leads: a call or mail handed to the platform, or a screen. */

@@ -1,6 +1,6 @@
 import { sameId, type Actee, type NewAction } from '../core/records';
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 
 /** The wizard's contact step: whom the new action concerns. */
 export class NewActionActeesController {

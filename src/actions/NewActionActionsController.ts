@@ -1,6 +1,6 @@
 import { isSet, type ActionTemplate, type NewAction } from '../core/records';
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 
 /** The wizard's action-type step, shown when no type was predefined. */
 export class NewActionActionsController {

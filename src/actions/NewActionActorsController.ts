@@ -1,6 +1,6 @@
 import type { NewAction, OperatorSummary } from '../core/records';
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 
 /** The wizard's first step: who is to do the new action. */
 export class NewActionActorsController {

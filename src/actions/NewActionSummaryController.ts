@@ -3,7 +3,7 @@ import { constants } from '../core/constants';
 import { summaryFormat } from '../core/dateForms';
 import { isEmptyRecord, type ActionResult, type NewAction } from '../core/records';
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 import { recordUnderOneGrant, type Recording } from './recordInOrder';
 
 export const SAVE_ACTION = 'Save Action';

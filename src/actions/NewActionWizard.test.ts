@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResultTemplate } from '../core/records';
 import type { ScreenName } from '../platform/Ui';
-import { results, startFixtureServer } from './actionFixtures';
-import { actionTestApp, type ActionTestApp } from './actionTestApp';
+import { results, startFixtureServer } from '../testing/actionFixtures';
+import { actionTestApp, type ActionTestApp } from '../testing/actionTestApp';
 import { DateController } from './DateController';
 import { EnquiryController } from './EnquiryController';
 import { NewActionActeesController } from './NewActionActeesController';

@@ -2,8 +2,8 @@ import { reactive } from '@vue/reactivity';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { Action } from '../core/records';
-import { buildApp, CLOSED_PORT, rows, startAndLogIn, until, type TestApp } from '../sync/testing/appHarness';
-import { FaultProxy, type Fault } from '../sync/testing/FaultProxy';
+import { buildApp, CLOSED_PORT, rows, startAndLogIn, until, type TestApp } from '../testing/appHarness';
+import { FaultProxy, type Fault } from '../testing/FaultProxy';
 import { QueueController } from './QueueController';
 
 function action(actionId: number, name: string, enquiryId: number, customer: string): Action {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deepCopy } from '../core/copy';
 import type { ResultTemplate } from '../core/records';
-import { results, startFixtureServer } from './actionFixtures';
-import { actionTestApp } from './actionTestApp';
+import { results, startFixtureServer } from '../testing/actionFixtures';
+import { actionTestApp } from '../testing/actionTestApp';
 import { EnquiryController } from './EnquiryController';
 import { ResultSummaryController } from './ResultSummaryController';
 

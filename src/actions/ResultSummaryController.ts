@@ -2,7 +2,7 @@ import { toRaw } from '@vue/reactivity';
 import { constants } from '../core/constants';
 import { isEmptyRecord, type Action, type ActionResult } from '../core/records';
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 import { recordUnderOneGrant, type Recording } from './recordInOrder';
 
 export const SAVE_RESULT = 'Save Result';

@@ -2,8 +2,8 @@ import { reactive } from '@vue/reactivity';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { Action } from '../core/records';
-import { RecordingUi } from '../shell/RecordingUi';
-import { buildApp, CLOSED_PORT, rows, type TestApp } from '../sync/testing/appHarness';
+import { RecordingUi } from '../testing/RecordingUi';
+import { buildApp, CLOSED_PORT, rows, type TestApp } from '../testing/appHarness';
 import { CLEAR_FAILED_ALERT, CLEAR_SYNC_ALERT, stripHtmlLineBreaks, TasksController } from './TasksController';
 
 function action(actionId: number, scheduled: string, viewed?: boolean): Action {

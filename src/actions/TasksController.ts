@@ -2,7 +2,7 @@ import { constants } from '../core/constants';
 import type { Action } from '../core/records';
 import type { EventBus, Unsubscribe } from '../platform/EventBus';
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 
 export const ABOUT_LINES = {
   build: 'Build Number: 1241',

@@ -1,5 +1,5 @@
 import type { ActivityType } from '../core/records';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 
 export interface Recording {
   record: object;

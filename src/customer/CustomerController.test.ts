@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../platform/HttpClient';
-import { createTestPlatform } from '../platform/testPlatform';
-import { createServices, type Services } from '../services';
+import { createTestPlatform } from '../testing/testPlatform';
+import { createServices, type Services } from '../app/createServices';
 import { readSettings } from '../settings';
 import { CustomerController } from './CustomerController';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { RecordingUi } from '../shell/RecordingUi';
-import { buildApp, CLOSED_PORT } from '../sync/testing/appHarness';
+import { RecordingUi } from '../testing/RecordingUi';
+import { buildApp, CLOSED_PORT } from '../testing/appHarness';
 import { DebugController } from './DebugController';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 
 type DebugServices = Pick<Services, 'configService' | 'sharedService' | 'debugService'>;
 

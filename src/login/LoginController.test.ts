@@ -1,9 +1,9 @@
 import { reactive } from '@vue/reactivity';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { RecordingUi } from '../shell/RecordingUi';
-import { buildApp, CLOSED_PORT, pointAt, until, type TestApp } from '../sync/testing/appHarness';
-import { FaultProxy } from '../sync/testing/FaultProxy';
+import { RecordingUi } from '../testing/RecordingUi';
+import { buildApp, CLOSED_PORT, pointAt, until, type TestApp } from '../testing/appHarness';
+import { FaultProxy } from '../testing/FaultProxy';
 import { LOGIN_ALERTS, LoginController, SERVER_CHECK_MS } from './LoginController';
 
 const OPERATOR = { user: '1001', password: 'enquiry' };

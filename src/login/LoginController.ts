@@ -1,7 +1,7 @@
 import type { OperatorSummary } from '../core/records';
 import type { CancelTimer } from '../platform/Timers';
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 import type { ServerPreset, TestAccount } from '../settings';
 import { OUTSTANDING_POLL } from './LoginService';
 

@@ -1,4 +1,4 @@
-import { failureLine } from '../core/lookup/failureLine';
+import { failureLine } from '../core/failureLine';
 import type { CallOutcome, ServerClient } from '../core/ServerClient';
 import type { SharedService } from '../core/SharedService';
 import type { CredentialStore, CryptoService, LoginVerifier } from '../platform/CredentialStore';

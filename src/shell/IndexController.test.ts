@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppFlags } from '../core/AppFlags';
 import { SimpleEventBus } from '../platform/SimpleEventBus';
 import { IndexController } from './IndexController';
-import { RecordingUi } from './RecordingUi';
+import { RecordingUi } from '../testing/RecordingUi';
 
 function frame(developerMode: boolean) {
   const events = new SimpleEventBus();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TestDevice } from '../platform/TestDevice';
+import { TestDevice } from '../testing/TestDevice';
 import { startUp } from './startUp';
 
 describe('startUp', () => {

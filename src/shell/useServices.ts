@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 import type { Announcements } from './IonicUi';
 import type { ScreenTitles } from './ScreenTitles';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JobSummaryController } from './JobSummaryController';
-import type { Survey, SurveyLocation } from './surveyRecords';
-import { enterSurvey, HEATING, movesOf, sheetsOf, UNKNOWN_TYPE, useDemoServer } from './surveyTestSetup';
+import type { Survey, SurveyLocation } from '../core/surveys/surveyRecords';
+import { enterSurvey, HEATING, movesOf, sheetsOf, UNKNOWN_TYPE, useDemoServer } from '../testing/surveyTestSetup';
 
 const server = useDemoServer();
 

@@ -1,7 +1,7 @@
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
-import { hasAnswer, textAnswer } from './surveyAnswers';
-import type { Survey, SurveyLocation, SurveyQuestion, SurveyTask } from './surveyRecords';
+import type { Services } from '../app/createServices';
+import { hasAnswer, textAnswer } from '../core/surveys/surveyAnswers';
+import type { Survey, SurveyLocation, SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
 import { heldSurvey, saveOrAbandonSheet } from './surveyScreens';
 
 /** The whole survey at a glance; leads into any location or task, and on to the commit. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SurveyController } from './SurveyController';
-import { enterSurvey, HEATING, movesOf, sheetsOf, UNKNOWN_TYPE, useDemoServer } from './surveyTestSetup';
+import { enterSurvey, HEATING, movesOf, sheetsOf, UNKNOWN_TYPE, useDemoServer } from '../testing/surveyTestSetup';
 
 const server = useDemoServer();
 

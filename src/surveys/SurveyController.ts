@@ -1,6 +1,6 @@
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
-import type { Survey, SurveyLocation } from './surveyRecords';
+import type { Services } from '../app/createServices';
+import type { Survey, SurveyLocation } from '../core/surveys/surveyRecords';
 import { CANCEL, customerName, heldSurvey, saveOrAbandonSheet } from './surveyScreens';
 
 export const DELETE_LOCATION = 'Delete Location';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SurveyEquipmentController } from './SurveyEquipmentController';
-import type { SurveyEquipment } from './surveyRecords';
-import { enterSurvey, HEATING, movesOf, UNKNOWN_TYPE, useDemoServer } from './surveyTestSetup';
+import type { SurveyEquipment } from '../core/surveys/surveyRecords';
+import { enterSurvey, HEATING, movesOf, UNKNOWN_TYPE, useDemoServer } from '../testing/surveyTestSetup';
 
 const server = useDemoServer();
 

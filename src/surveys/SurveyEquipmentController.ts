@@ -1,7 +1,7 @@
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
+import type { Services } from '../app/createServices';
 import { sameId } from '../core/records';
-import type { Survey, SurveyEquipment } from './surveyRecords';
+import type { Survey, SurveyEquipment } from '../core/surveys/surveyRecords';
 import { heldSurvey } from './surveyScreens';
 
 const MAX_QUANTITY = 999;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { SurveyQuestion } from './surveyRecords';
+import type { SurveyQuestion } from '../core/surveys/surveyRecords';
 import { SurveyLocationQuestionsController } from './SurveyLocationQuestionsController';
-import { alertsOf, enterSurvey, movesOf, UNKNOWN_TYPE, useDemoServer } from './surveyTestSetup';
+import { alertsOf, enterSurvey, movesOf, UNKNOWN_TYPE, useDemoServer } from '../testing/surveyTestSetup';
 
 const server = useDemoServer();
 

@@ -1,7 +1,7 @@
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
-import { anyLacksMandatoryAnswer } from './surveyAnswers';
-import type { SurveyQuestion } from './surveyRecords';
+import type { Services } from '../app/createServices';
+import { anyLacksMandatoryAnswer } from '../core/surveys/surveyAnswers';
+import type { SurveyQuestion } from '../core/surveys/surveyRecords';
 import { abandonSheet, customerName, incompleteAlert } from './surveyScreens';
 
 /** The questions of the current location. */

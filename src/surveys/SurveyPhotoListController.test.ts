@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SurveyPhotoListController } from './SurveyPhotoListController';
 import { SurveyQuestionsController } from './SurveyQuestionsController';
-import type { SurveyPhoto } from './surveyRecords';
-import { alertsOf, enterSurvey, movesOf, ROOF, useDemoServer } from './surveyTestSetup';
+import type { SurveyPhoto } from '../core/surveys/surveyRecords';
+import { alertsOf, enterSurvey, movesOf, ROOF, useDemoServer } from '../testing/surveyTestSetup';
 
 const server = useDemoServer();
 

@@ -1,6 +1,6 @@
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
-import type { SurveyPhoto, SurveyTask } from './surveyRecords';
+import type { Services } from '../app/createServices';
+import type { SurveyPhoto, SurveyTask } from '../core/surveys/surveyRecords';
 import { CANCEL } from './surveyScreens';
 
 export const EDIT_COMMENT = 'Edit Comment';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SurveyQuestionController } from './SurveyQuestionController';
-import type { SurveyQuestion } from './surveyRecords';
+import type { SurveyQuestion } from '../core/surveys/surveyRecords';
 
 function editorOf(question: Partial<SurveyQuestion>) {
   const check = vi.fn();

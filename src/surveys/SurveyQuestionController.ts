@@ -1,5 +1,5 @@
-import { needsHighlight } from './surveyAnswers';
-import type { SurveyQuestion } from './surveyRecords';
+import { needsHighlight } from '../core/surveys/surveyAnswers';
+import type { SurveyQuestion } from '../core/surveys/surveyRecords';
 
 export type EditorKind = 'check' | 'number' | 'text' | 'options' | 'hidden';
 

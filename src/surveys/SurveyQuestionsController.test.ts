@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FIXTURE_JPEG_BASE64 } from '../platform/TestCamera';
-import type { SurveyTask } from './surveyRecords';
+import { FIXTURE_JPEG_BASE64 } from '../testing/TestCamera';
+import type { SurveyTask } from '../core/surveys/surveyRecords';
 import { SurveyQuestionsController } from './SurveyQuestionsController';
-import { alertsOf, enterSurvey, HEATING, movesOf, useDemoServer } from './surveyTestSetup';
+import { alertsOf, enterSurvey, HEATING, movesOf, useDemoServer } from '../testing/surveyTestSetup';
 
 const server = useDemoServer();
 

@@ -1,8 +1,8 @@
 import type { CameraOptions } from '../platform/Camera';
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
-import { anyLacksMandatoryAnswer } from './surveyAnswers';
-import type { SurveyQuestion, SurveyTask } from './surveyRecords';
+import type { Services } from '../app/createServices';
+import { anyLacksMandatoryAnswer } from '../core/surveys/surveyAnswers';
+import type { SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
 import { abandonSheet, customerName } from './surveyScreens';
 
 /** One picture, upright, from the back camera, fitted into 400 by 400, as base64 JPEG. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { SurveyLocation } from './surveyRecords';
+import type { SurveyLocation } from '../core/surveys/surveyRecords';
 import { COMPLETE_SURVEY, SurveySummaryController } from './SurveySummaryController';
-import { enterSurvey, HEATING, movesOf, sheetsOf, useDemoServer, type SurveyWorld } from './surveyTestSetup';
+import { enterSurvey, HEATING, movesOf, sheetsOf, useDemoServer, type SurveyWorld } from '../testing/surveyTestSetup';
 
 const server = useDemoServer();
 const RULE = '-'.repeat(45);

@@ -2,8 +2,8 @@ import { toRaw } from '@vue/reactivity';
 import { toStamp } from '../core/dateForms';
 import { isEmptyRecord } from '../core/records';
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
-import type { Survey, ValidationError } from './surveyRecords';
+import type { Services } from '../app/createServices';
+import type { Survey, ValidationError } from '../core/surveys/surveyRecords';
 import { ABANDON_SURVEY, CANCEL, heldSurvey } from './surveyScreens';
 
 export const COMPLETE_SURVEY = 'Complete Survey';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Survey, SurveyLocation } from './surveyRecords';
+import type { Survey, SurveyLocation } from '../core/surveys/surveyRecords';
 import { SurveyTasksController } from './SurveyTasksController';
-import { enterSurvey, HEATING, movesOf, sheetsOf, useDemoServer } from './surveyTestSetup';
+import { enterSurvey, HEATING, movesOf, sheetsOf, useDemoServer } from '../testing/surveyTestSetup';
 
 const server = useDemoServer();
 

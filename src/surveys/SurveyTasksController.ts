@@ -1,6 +1,6 @@
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
-import type { SurveyLocation, SurveyTask } from './surveyRecords';
+import type { Services } from '../app/createServices';
+import type { SurveyLocation, SurveyTask } from '../core/surveys/surveyRecords';
 import { abandonSheet, CANCEL, customerName, heldSurvey } from './surveyScreens';
 
 export const DELETE_TASK = 'Delete Task';

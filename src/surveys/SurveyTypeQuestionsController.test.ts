@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SurveyQuestionController } from './SurveyQuestionController';
 import { SurveyTypeQuestionsController } from './SurveyTypeQuestionsController';
-import { alertsOf, enterSurvey, HEATING, movesOf, sheetsOf, useDemoServer } from './surveyTestSetup';
+import { alertsOf, enterSurvey, HEATING, movesOf, sheetsOf, useDemoServer } from '../testing/surveyTestSetup';
 
 const server = useDemoServer();
 

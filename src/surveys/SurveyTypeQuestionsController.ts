@@ -1,7 +1,7 @@
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
-import { anyLacksMandatoryAnswer } from './surveyAnswers';
-import type { SurveyQuestion } from './surveyRecords';
+import type { Services } from '../app/createServices';
+import { anyLacksMandatoryAnswer } from '../core/surveys/surveyAnswers';
+import type { SurveyQuestion } from '../core/surveys/surveyRecords';
 import { abandonSheet, ABANDON_SURVEY, CANCEL, customerName, heldSurvey, incompleteAlert } from './surveyScreens';
 
 /** The survey-level questions, answered first; nothing here stores a snapshot. */

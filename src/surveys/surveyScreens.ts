@@ -1,6 +1,6 @@
 import type { Ui } from '../platform/Ui';
-import type { Services } from '../services';
-import type { Survey } from './surveyRecords';
+import type { Services } from '../app/createServices';
+import type { Survey } from '../core/surveys/surveyRecords';
 
 export const SAVE_SURVEY = 'Save Survey';
 export const ABANDON_SURVEY = 'Abandon Survey';

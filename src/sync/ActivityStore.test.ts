@@ -1,8 +1,8 @@
 import { toRaw } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
 import type { Action, ActionResult, NewAction } from '../core/records';
-import type { Survey } from '../surveys/surveyRecords';
-import { buildApp, CLOSED_PORT, recordEvents, rows, type TestApp } from './testing/appHarness';
+import type { Survey } from '../core/surveys/surveyRecords';
+import { buildApp, CLOSED_PORT, recordEvents, rows, type TestApp } from '../testing/appHarness';
 
 function action(actionId: number): Action {
   return {

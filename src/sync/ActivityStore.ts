@@ -1,7 +1,7 @@
 import { toRaw } from '@vue/reactivity';
 import { constants } from '../core/constants';
-import type { LookupContext } from '../core/lookup/LookupState';
-import { recreate, renewQueueGeneration } from '../core/lookup/schema';
+import type { LookupContext } from '../core/reference/LookupState';
+import { recreate, renewQueueGeneration } from '../core/database/schema';
 import {
   sameId, type Action, type ActionResult, type ActivityType, type NewAction,
 } from '../core/records';

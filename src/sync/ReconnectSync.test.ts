@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { buildApp, rows, startAndLogIn, until, type TestApp } from './testing/appHarness';
-import { FaultProxy } from './testing/FaultProxy';
+import { buildApp, rows, startAndLogIn, until, type TestApp } from '../testing/appHarness';
+import { FaultProxy } from '../testing/FaultProxy';
 
 /** Far longer than any test: only the tick at the start of the poll comes. */
 const POLL_MS = 60 * 60 * 1000;

@@ -5,10 +5,10 @@ import { deepCopy } from '../core/copy';
 import type { Action } from '../core/records';
 import { QueueController } from '../actions/QueueController';
 import { TasksController } from '../actions/TasksController';
-import { RecordingUi } from '../shell/RecordingUi';
-import type { Survey } from '../surveys/surveyRecords';
-import { buildApp, CLOSED_PORT, pointAt, recordEvents, rows, startAndLogIn, until, type TestApp } from './testing/appHarness';
-import { FaultProxy, type Fault, type FaultRule } from './testing/FaultProxy';
+import { RecordingUi } from '../testing/RecordingUi';
+import type { Survey } from '../core/surveys/surveyRecords';
+import { buildApp, CLOSED_PORT, pointAt, recordEvents, rows, startAndLogIn, until, type TestApp } from '../testing/appHarness';
+import { FaultProxy, type Fault, type FaultRule } from '../testing/FaultProxy';
 
 /** Unviewed actions of operator 1001 in the demo data. */
 const SEEN = [10001, 10025, 10006];

@@ -1,11 +1,11 @@
 import { parseNewLinesInActionComments } from '../core/actionComments';
-import { failureLine } from '../core/lookup/failureLine';
-import type { LookupContext, QueuedActivity } from '../core/lookup/LookupState';
-import { ping } from '../core/lookup/startUp';
-import { keepQueueGeneration } from '../core/lookup/schema';
+import { failureLine } from '../core/failureLine';
+import type { LookupContext, QueuedActivity } from '../core/reference/LookupState';
+import { ping } from '../core/reference/startUp';
+import { keepQueueGeneration } from '../core/database/schema';
 import type { Action } from '../core/records';
 import type { CallOutcome } from '../core/ServerClient';
-import { cleanSurveyForCommit } from '../core/surveyCleaning';
+import { cleanSurveyForCommit } from '../core/surveys/surveyCleaning';
 import { writeStoredList } from './storedList';
 import { attemptOf, UploadAttempts } from './uploadAttempts';
 import { errorText } from '../platform/errorText';

@@ -1,4 +1,4 @@
-import type { LookupContext } from '../core/lookup/LookupState';
+import type { LookupContext } from '../core/reference/LookupState';
 
 /** One queued row as the queue screen lists it; `data` is null when its text cannot be read. */
 export interface ListedActivity {

@@ -1,4 +1,4 @@
-import type { LookupContext, StoredListRow } from '../core/lookup/LookupState';
+import type { LookupContext, StoredListRow } from '../core/reference/LookupState';
 import type { Action } from '../core/records';
 import type { BatchOutcome } from '../platform/SqlDatabase';
 

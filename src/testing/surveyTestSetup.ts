@@ -1,14 +1,14 @@
 import { afterAll, beforeAll } from 'vitest';
 import { outstanding, startTestServer, type TestServer } from '../../server/testing';
-import { RecordingUi } from '../shell/RecordingUi';
+import { RecordingUi } from './RecordingUi';
 import type { Action } from '../core/records';
 import type { ActionSheetOptions, AlertOptions } from '../platform/Ui';
-import { createTestPlatform, type FixedClockTestPlatform } from '../platform/testPlatform';
-import { createServices, type Services } from '../services';
+import { createTestPlatform, type FixedClockTestPlatform } from './testPlatform';
+import { createServices, type Services } from '../app/createServices';
 import { readSettings } from '../settings';
-import { Database } from './Database';
-import { SurveyDAO, surveyKeyPrefix } from './SurveyDAO';
-import type { Survey } from './surveyRecords';
+import { Database } from '../core/surveys/Database';
+import { SurveyDAO, surveyKeyPrefix } from '../core/surveys/SurveyDAO';
+import type { Survey } from '../core/surveys/surveyRecords';
 
 /** The demo back office's survey operator, and its heating (location questions and tasks) and roof (tasks only) types. */
 export const SURVEY_OPERATOR = '1003';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { MemoryLog } from '../platform/MemoryLog';
+import { MemoryLog } from '../../platform/MemoryLog';
 import { cleanSurveyForCommit } from './surveyCleaning';
 
 it('removes the store keys from the survey and its three top lists only', () => {

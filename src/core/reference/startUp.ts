@@ -1,15 +1,15 @@
 import type { ActionTemplate, Operator, ResultTemplate } from '../records';
 import type { CallOutcome, JsonRecord } from '../ServerClient';
-import type { SurveyControl, SurveyType } from '../../surveys/surveyRecords';
-import { failureLine } from './failureLine';
+import type { SurveyControl, SurveyType } from '../surveys/surveyRecords';
+import { failureLine } from '../failureLine';
 import { readReferenceTables } from './localReads';
 import type { LookupContext } from './LookupState';
 import {
   refreshLocalActionsTemplate, refreshLocalOperatorsLookup, refreshLocalResultsTemplate, refreshLocalSurveyControl,
   refreshLocalSurveyTypes,
 } from './referenceRefresh';
-import { createMissingTables } from './schema';
-import { isWholeNumber } from './sqlValues';
+import { createMissingTables } from '../database/schema';
+import { isWholeNumber } from '../database/sqlValues';
 
 export type LookupName = 'operators' | 'template/actions' | 'template/results';
 

@@ -1,9 +1,9 @@
-import type { Clock } from '../platform/Clock';
-import type { DocRangeOutcome, DocumentDatabase, DocWriteOutcome } from '../platform/DocumentStore';
-import type { Log } from '../platform/Log';
+import type { Clock } from '../../platform/Clock';
+import type { DocRangeOutcome, DocumentDatabase, DocWriteOutcome } from '../../platform/DocumentStore';
+import type { Log } from '../../platform/Log';
 import type { Database } from './Database';
 import type { Survey } from './surveyRecords';
-import { errorText } from '../platform/errorText';
+import { errorText } from '../../platform/errorText';
 
 const SURVEY_DATABASE = 'survey';
 

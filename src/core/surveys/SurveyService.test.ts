@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ConfigService } from '../core/ConfigService';
-import { ServerClient } from '../core/ServerClient';
-import { createTestPlatform, type FixedClockTestPlatform } from '../platform/testPlatform';
+import { ConfigService } from '../ConfigService';
+import { ServerClient } from '../ServerClient';
+import { createTestPlatform, type FixedClockTestPlatform } from '../../testing/testPlatform';
 import { Database } from './Database';
 import { SurveyDAO } from './SurveyDAO';
 import type { Survey } from './surveyRecords';

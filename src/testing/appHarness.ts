@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { AppEventName } from '../../platform/EventBus';
-import { createTestPlatform, restartedPlatform, type TestPlatform } from '../../platform/testPlatform';
-import { createServices, type Services } from '../../services';
-import { readSettings, type BuildSettings } from '../../settings';
+import type { AppEventName } from '../platform/EventBus';
+import { createTestPlatform, restartedPlatform, type TestPlatform } from './testPlatform';
+import { createServices, type Services } from '../app/createServices';
+import { readSettings, type BuildSettings } from '../settings';
 
 /** The app's services over the test platform, as the app builds them. */
 export interface TestApp {

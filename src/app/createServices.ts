@@ -1,19 +1,19 @@
-import { createAppFlags, type AppFlags } from './core/AppFlags';
-import { ConfigService } from './core/ConfigService';
-import { ServerClient } from './core/ServerClient';
-import { SharedService } from './core/SharedService';
-import { LookupService } from './core/lookup/LookupService';
-import { CustomerService } from './customer/CustomerService';
-import { SearchService } from './customer/SearchService';
-import { DebugService } from './devoptions/DebugService';
-import { LoginService, OUTSTANDING_POLL } from './login/LoginService';
-import type { Platform } from './platform/Platform';
-import type { BuildSettings } from './settings';
-import { DatabaseGate } from './sync/DatabaseGate';
-import { PollingService } from './sync/PollingService';
-import { ReconnectSync } from './sync/ReconnectSync';
-import { SurveyRoutingService } from './surveys/SurveyRoutingService';
-import { SurveyService } from './surveys/SurveyService';
+import { createAppFlags, type AppFlags } from '../core/AppFlags';
+import { ConfigService } from '../core/ConfigService';
+import { ServerClient } from '../core/ServerClient';
+import { SharedService } from '../core/SharedService';
+import { LookupService } from './LookupService';
+import { CustomerService } from '../customer/CustomerService';
+import { SearchService } from '../customer/SearchService';
+import { DebugService } from '../devoptions/DebugService';
+import { LoginService, OUTSTANDING_POLL } from '../login/LoginService';
+import type { Platform } from '../platform/Platform';
+import type { BuildSettings } from '../settings';
+import { DatabaseGate } from '../sync/DatabaseGate';
+import { PollingService } from '../sync/PollingService';
+import { ReconnectSync } from '../sync/ReconnectSync';
+import { SurveyRoutingService } from '../surveys/SurveyRoutingService';
+import { SurveyService } from '../core/surveys/SurveyService';
 
 /** The one instance of every service, built from a platform; tests build the same graph. */
 export interface Services {

@@ -1,4 +1,4 @@
-import type { DocumentDatabase, DocumentStore } from '../platform/DocumentStore';
+import type { DocumentDatabase, DocumentStore } from '../../platform/DocumentStore';
 
 /** Opens named document databases; the platform's store keeps them in the device's SQL database. */
 export class Database {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { buildApp, CLOSED_PORT, rows, type TestApp } from '../../sync/testing/appHarness';
-import { FaultProxy } from '../../sync/testing/FaultProxy';
+import { buildApp, CLOSED_PORT, rows, type TestApp } from '../../testing/appHarness';
+import { FaultProxy } from '../../testing/FaultProxy';
 import type { Operator } from '../records';
 import { refreshLocalActionsTemplate, refreshLocalOperatorsLookup, refreshLocalResultsTemplate } from './referenceRefresh';
 import type { LookupContext } from './LookupState';

@@ -1,4 +1,4 @@
-import type { Log } from '../platform/Log';
+import type { Log } from '../../platform/Log';
 
 const STORE_KEYS = ['_id', '_rev'] as const;
 const CLEANED_LISTS = ['locations', 'surveyEquipment', 'surveyQuestions'] as const;

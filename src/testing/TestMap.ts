@@ -1,4 +1,4 @@
-import type { MapService, MapView } from './MapService';
+import type { MapService, MapView } from '../platform/MapService';
 
 export interface DrawnMap {
   container: HTMLElement;

@@ -1,5 +1,5 @@
-import type { Device } from './Device';
-import type { Unsubscribe } from './EventBus';
+import type { Device } from '../platform/Device';
+import type { Unsubscribe } from '../platform/EventBus';
 
 export type DeviceCall = { kind: 'fullScreen' } | { kind: 'exit' } | { kind: 'openLink'; url: string };
 

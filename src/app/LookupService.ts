@@ -1,29 +1,29 @@
-import type { Clock } from '../../platform/Clock';
-import type { CryptoService } from '../../platform/CredentialStore';
-import type { EventBus } from '../../platform/EventBus';
-import type { KeyValueStore } from '../../platform/KeyValueStore';
-import type { Log } from '../../platform/Log';
-import type { MapService } from '../../platform/MapService';
-import type { SqlDatabaseFactory } from '../../platform/SqlDatabase';
-import type { BuildSettings } from '../../settings';
-import { ActivityStore } from '../../sync/ActivityStore';
-import type { DatabaseGate } from '../../sync/DatabaseGate';
-import { readQueueListing, type QueueListing } from '../../sync/queueListing';
-import { SyncEngine } from '../../sync/SyncEngine';
-import type { UploadAttempt } from '../../sync/uploadAttempts';
-import type { SurveyService } from '../../surveys/SurveyService';
-import type { SurveyEquipment, SurveyQuestion, SurveyTask } from '../../surveys/surveyRecords';
-import type { AppFlags } from '../AppFlags';
-import type { ConfigService } from '../ConfigService';
+import type { Clock } from '../platform/Clock';
+import type { CryptoService } from '../platform/CredentialStore';
+import type { EventBus } from '../platform/EventBus';
+import type { KeyValueStore } from '../platform/KeyValueStore';
+import type { Log } from '../platform/Log';
+import type { MapService } from '../platform/MapService';
+import type { SqlDatabaseFactory } from '../platform/SqlDatabase';
+import type { BuildSettings } from '../settings';
+import { ActivityStore } from '../sync/ActivityStore';
+import type { DatabaseGate } from '../sync/DatabaseGate';
+import { readQueueListing, type QueueListing } from '../sync/queueListing';
+import { SyncEngine } from '../sync/SyncEngine';
+import type { UploadAttempt } from '../sync/uploadAttempts';
+import type { SurveyService } from '../core/surveys/SurveyService';
+import type { SurveyEquipment, SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
+import type { AppFlags } from '../core/AppFlags';
+import type { ConfigService } from '../core/ConfigService';
 import type {
   Action, Actee, ActionResult, ActionTemplate, ActivityType, NewAction, OperatorSummary, ResultTemplate,
-} from '../records';
-import type { CallOutcome, ServerClient } from '../ServerClient';
-import type { SharedService } from '../SharedService';
-import { LocalDatabase, type DatabaseStatus } from './LocalDatabase';
-import { createLookupState, type LookupContext, type LookupState } from './LookupState';
-import * as queries from './referenceQueries';
-import * as startUp from './startUp';
+} from '../core/records';
+import type { CallOutcome, ServerClient } from '../core/ServerClient';
+import type { SharedService } from '../core/SharedService';
+import { LocalDatabase, type DatabaseStatus } from '../core/database/LocalDatabase';
+import { createLookupState, type LookupContext, type LookupState } from '../core/reference/LookupState';
+import * as queries from '../core/reference/referenceQueries';
+import * as startUp from '../core/reference/startUp';
 
 export interface LookupServiceDeps {
   sql: SqlDatabaseFactory;

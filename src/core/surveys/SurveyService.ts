@@ -1,11 +1,11 @@
 import { reactive, toRaw } from '@vue/reactivity';
-import { deepCopy } from '../core/copy';
-import { failureLine } from '../core/lookup/failureLine';
-import { isEmptyRecord, sameId } from '../core/records';
-import type { CallOutcome, JsonRecord, ServerClient } from '../core/ServerClient';
-import type { Clock } from '../platform/Clock';
-import type { DocumentStore } from '../platform/DocumentStore';
-import type { Log } from '../platform/Log';
+import { deepCopy } from '../copy';
+import { failureLine } from '../failureLine';
+import { isEmptyRecord, sameId } from '../records';
+import type { CallOutcome, JsonRecord, ServerClient } from '../ServerClient';
+import type { Clock } from '../../platform/Clock';
+import type { DocumentStore } from '../../platform/DocumentStore';
+import type { Log } from '../../platform/Log';
 import { Database } from './Database';
 import { SurveyDAO, surveyKeyPrefix } from './SurveyDAO';
 import type { Survey, SurveyLocation, SurveyTask, ValidationError } from './surveyRecords';

@@ -1,4 +1,4 @@
-import type { Camera, CameraOptions, CameraOutcome } from './Camera';
+import type { Camera, CameraOptions, CameraOutcome } from '../platform/Camera';
 
 /** An 8 by 8 baseline JPEG (a red square on green), base64. */
 export const FIXTURE_JPEG_BASE64 =

@@ -1,6 +1,6 @@
 import type { Action } from '../core/records';
-import { buildApp, rows, startAndLogIn, type TestApp } from '../sync/testing/appHarness';
-import { RecordingUi } from '../shell/RecordingUi';
+import { buildApp, rows, startAndLogIn, type TestApp } from './appHarness';
+import { RecordingUi } from './RecordingUi';
 
 export interface QueuedRow {
   id: number;

@@ -1,9 +1,9 @@
 import type { SqlStatement } from '../../platform/SqlDatabase';
-import type { SurveyControl, SurveyType } from '../../surveys/surveyRecords';
+import type { SurveyControl, SurveyType } from '../surveys/surveyRecords';
 import type { ActionTemplate, Operator, ResultTemplate } from '../records';
 import type { LookupContext } from './LookupState';
-import { recreate, type TableName } from './schema';
-import { flagValue, toSqlValue } from './sqlValues';
+import { recreate, type TableName } from '../database/schema';
+import { flagValue, toSqlValue } from '../database/sqlValues';
 
 /**
  * The refreshes: each replaces its table wholesale in one transaction, so a failed insert undoes

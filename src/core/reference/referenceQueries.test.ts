@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp, CLOSED_PORT, type TestApp } from '../../sync/testing/appHarness';
-import type { Survey, SurveyType } from '../../surveys/surveyRecords';
+import { buildApp, CLOSED_PORT, type TestApp } from '../../testing/appHarness';
+import type { Survey, SurveyType } from '../surveys/surveyRecords';
 import type { Action } from '../records';
 import type { LookupContext } from './LookupState';
 import { refreshLocalOperatorsLookup } from './referenceRefresh';

@@ -1,10 +1,10 @@
-import type { SurveyQuestion, SurveyTask, SurveyEquipment } from '../../surveys/surveyRecords';
+import type { SurveyQuestion, SurveyTask, SurveyEquipment } from '../surveys/surveyRecords';
 import { deepCopy } from '../copy';
 import {
   isEmptyRecord, sameId, type Actee, type ActionTemplate, type OperatorSummary, type ResultTemplate,
 } from '../records';
 import type { LookupContext } from './LookupState';
-import { isWholeNumber } from './sqlValues';
+import { isWholeNumber } from '../database/sqlValues';
 
 /** The screens' questions over the reference caches and the current action. */
 

@@ -1,18 +1,18 @@
-import type { Clock } from './Clock';
-import { FetchHttpClient } from './FetchHttpClient';
-import { FixedClock } from './FixedClock';
-import { MemoryCredentialStore } from './MemoryCredentialStore';
-import { MemoryKeyValueStore } from './MemoryKeyValueStore';
-import { MemoryLog } from './MemoryLog';
-import { MemorySqlDatabaseFactory } from './MemorySqlDatabaseFactory';
-import type { Platform } from './Platform';
-import { SimpleEventBus } from './SimpleEventBus';
-import { SqlDocumentStore } from './SqlDocumentStore';
-import { SystemTimers } from './SystemTimers';
+import type { Clock } from '../platform/Clock';
+import { FetchHttpClient } from '../platform/FetchHttpClient';
+import { FixedClock } from '../platform/FixedClock';
+import { MemoryCredentialStore } from '../platform/MemoryCredentialStore';
+import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
+import { MemoryLog } from '../platform/MemoryLog';
+import { MemorySqlDatabaseFactory } from '../platform/MemorySqlDatabaseFactory';
+import type { Platform } from '../platform/Platform';
+import { SimpleEventBus } from '../platform/SimpleEventBus';
+import { SqlDocumentStore } from '../platform/SqlDocumentStore';
+import { SystemTimers } from '../platform/SystemTimers';
 import { TestCamera } from './TestCamera';
 import { TestDevice } from './TestDevice';
 import { TestMap } from './TestMap';
-import { WebCryptoService } from './WebCryptoService';
+import { WebCryptoService } from '../platform/WebCryptoService';
 
 /** The test platform, with its concrete adapters visible so that tests can drive and read them. */
 export interface TestPlatform<C extends Clock = FixedClock> extends Platform {

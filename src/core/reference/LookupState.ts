@@ -6,14 +6,14 @@ import type { Log } from '../../platform/Log';
 import type { MapService } from '../../platform/MapService';
 import type { BuildSettings } from '../../settings';
 import type { DatabaseGate } from '../../sync/DatabaseGate';
-import type { SurveyService } from '../../surveys/SurveyService';
-import type { SurveyControl, SurveyType } from '../../surveys/surveyRecords';
+import type { SurveyService } from '../surveys/SurveyService';
+import type { SurveyControl, SurveyType } from '../surveys/surveyRecords';
 import type { AppFlags } from '../AppFlags';
 import type { ConfigService } from '../ConfigService';
 import type { Action, Actee, ActionResult, ActionTemplate, NewAction, OperatorSummary, ResultTemplate } from '../records';
 import type { ServerClient } from '../ServerClient';
 import type { SharedService } from '../SharedService';
-import type { LocalDatabase } from './LocalDatabase';
+import type { LocalDatabase } from '../database/LocalDatabase';
 
 /** One queued activity as a run holds it: the row's id and type, and its record parsed. */
 export interface QueuedActivity {

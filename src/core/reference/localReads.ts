@@ -1,5 +1,5 @@
 import type { SqlRow } from '../../platform/SqlDatabase';
-import type { SurveyControl, SurveyType } from '../../surveys/surveyRecords';
+import type { SurveyControl, SurveyType } from '../surveys/surveyRecords';
 import type { ActionTemplate, OperatorSummary, ResultTemplate } from '../records';
 import type { LookupContext } from './LookupState';
 import { errorText } from '../../platform/errorText';
