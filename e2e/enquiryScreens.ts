@@ -1,10 +1,10 @@
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import type { ScreenName } from '../src/platform/Ui';
 import type { BackOffice } from './support/backOffice';
 import { newPhone } from './support/browser';
 import { inListOrder, OPERATOR, pointAtOffice } from './support/journey';
 import { TasksScreen } from './support/screens';
+import type { ScreenName } from '../src/shell/screens';
 
 /**
  * Page models of the enquiry screen, the result summary, the wizard and the date screen. Ionic

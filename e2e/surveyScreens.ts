@@ -1,8 +1,8 @@
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import type { ScreenName } from '../src/platform/Ui';
 import { screen, Sheet, type EnquiryScreen } from './enquiryScreens';
 import { Alerts } from './support/screens';
 import { screenshot } from './support/screenshots';
+import type { ScreenName } from '../src/shell/screens';
 
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 820, height: 1180 };

@@ -12,7 +12,9 @@ import './shell/theme.css';
 
 import App from './App.vue';
 import { createWebPlatform } from './platform/webPlatform';
+import { registerAppListeners } from './app/appListeners';
 import { createServices } from './app/createServices';
+import type { AppEvents } from './core/events';
 import { readSettings } from './settings';
 import AppEnded from './shell/AppEnded.vue';
 import { IonicUi, type NavManager } from './shell/IonicUi';
@@ -24,7 +26,7 @@ import { errorText } from './platform/errorText';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
-  const platform = await createWebPlatform(settings);
+  const platform = await createWebPlatform<AppEvents>(settings);
   const services = createServices(platform, settings);
   const router = createAppRouter();
   const titles = new ScreenTitles();
@@ -33,8 +35,9 @@ async function main(): Promise<void> {
   const nav = app.runWithContext(() => inject<NavManager>('navManager'));
   if (nav === undefined) throw new Error('the router gave no navigation manager');
   const announcements = reactive({ text: '' });
-  app.provide(SERVICES, services).provide(UI, new IonicUi(nav, titles, platform.log, announcements)).provide(TITLES, titles)
-    .provide(ANNOUNCEMENTS, announcements);
+  const ui = new IonicUi(nav, titles, platform.log, announcements);
+  registerAppListeners(services, ui);
+  app.provide(SERVICES, services).provide(UI, ui).provide(TITLES, titles).provide(ANNOUNCEMENTS, announcements);
 
   platform.device.whenExited(() => {
     services.pollingService.stopPolling('Outstanding');

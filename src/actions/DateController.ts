@@ -1,12 +1,14 @@
 import { displayFormat, parseStamp, timeFormat, toStamp } from '../core/dateForms';
 import type { NewAction } from '../core/records';
 import type { Clock } from '../platform/Clock';
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
+import type { ScreenUi } from '../shell/screens';
 import {
   endOfMonth, endOfWeek, nextWeek, relativePhrase, stepBack, stepForward, tomorrow,
   type DateStep, type TimeStep,
 } from './dateSteps';
+
+type DateServices = Pick<Services, 'platform' | 'sharedService'>;
 
 const DATE_BUTTONS: Record<string, DateStep> = { Day: 'Day', Week: 'Week', Mth: 'Month', Year: 'Year' };
 const TIME_BUTTONS: Record<string, TimeStep> = { Minutes: 'Minute', Hours: 'Hour' };
@@ -21,7 +23,7 @@ export class DateController {
   timeStep: TimeStep = 'Minute';
   private readonly clock: Clock;
 
-  constructor(services: Services, private readonly ui: Ui) {
+  constructor(services: DateServices, private readonly ui: ScreenUi) {
     this.clock = services.platform.clock;
     this.newAction = services.sharedService.getNewAction();
     const stored = parseStamp(this.newAction.dateScheduled);

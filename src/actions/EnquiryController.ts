@@ -1,10 +1,12 @@
 import { constants } from '../core/constants';
 import { historyFormat } from '../core/dateForms';
 import { isSet, type Action, type ActionTemplate, type ResultTemplate } from '../core/records';
-import type { ScreenName, Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import type { Survey } from '../core/surveys/surveyRecords';
 import { mailLink, phoneLink } from './contactLinks';
+import type { ScreenName, ScreenUi } from '../shell/screens';
+
+type EnquiryServices = Pick<Services, 'flags' | 'lookupService' | 'platform' | 'sharedService' | 'surveyRoutingService' | 'surveyService'>;
 
 /** Where the action's name leads: a call or mail handed to the platform, or a screen. */
 export type ActionLink = { kind: 'url'; url: string } | { kind: 'screen'; screen: ScreenName };
@@ -30,7 +32,7 @@ export class EnquiryController {
   plusShown = true;
   private readonly actionTypes: ActionTemplate[];
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: EnquiryServices, private readonly ui: ScreenUi) {
     const { sharedService, lookupService } = services;
     this.currentAction = sharedService.getCurrentAction();
     const enquiry = this.currentAction.enquiry;

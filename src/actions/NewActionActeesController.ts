@@ -1,6 +1,8 @@
 import { sameId, type Actee, type NewAction } from '../core/records';
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
+import type { ScreenUi } from '../shell/screens';
+
+type NewActionActeesServices = Pick<Services, 'lookupService' | 'sharedService'>;
 
 /** The wizard's contact step: whom the new action concerns. */
 export class NewActionActeesController {
@@ -8,7 +10,7 @@ export class NewActionActeesController {
   readonly newAction: NewAction;
   private acteeCache: Actee[] = [];
 
-  constructor(services: Services, private readonly ui: Ui) {
+  constructor(services: NewActionActeesServices, private readonly ui: ScreenUi) {
     const shared = services.sharedService;
     this.title = shared.getCurrentAction().enquiry.customer;
     this.newAction = shared.getNewAction();

@@ -1,6 +1,8 @@
 import { isSet, type ActionTemplate, type NewAction } from '../core/records';
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
+import type { ScreenUi } from '../shell/screens';
+
+type NewActionActionsServices = Pick<Services, 'lookupService' | 'sharedService'>;
 
 /** The wizard's action-type step, shown when no type was predefined. */
 export class NewActionActionsController {
@@ -8,7 +10,7 @@ export class NewActionActionsController {
   readonly newAction: NewAction;
   readonly actions: ActionTemplate[];
 
-  constructor(services: Services, private readonly ui: Ui) {
+  constructor(services: NewActionActionsServices, private readonly ui: ScreenUi) {
     const shared = services.sharedService;
     this.title = shared.getCurrentAction().enquiry.customer;
     this.newAction = shared.getNewAction();

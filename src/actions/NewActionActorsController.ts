@@ -1,6 +1,8 @@
 import type { NewAction, OperatorSummary } from '../core/records';
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
+import type { ScreenUi } from '../shell/screens';
+
+type NewActionActorsServices = Pick<Services, 'lookupService' | 'sharedService'>;
 
 /** The wizard's first step: who is to do the new action. */
 export class NewActionActorsController {
@@ -8,7 +10,7 @@ export class NewActionActorsController {
   readonly newAction: NewAction;
   actors: OperatorSummary[] = [];
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: NewActionActorsServices, private readonly ui: ScreenUi) {
     const shared = services.sharedService;
     this.title = shared.getCurrentAction().enquiry.customer;
     this.newAction = shared.getNewAction();

@@ -2,9 +2,12 @@ import { toRaw } from '@vue/reactivity';
 import { constants } from '../core/constants';
 import { summaryFormat } from '../core/dateForms';
 import { isEmptyRecord, type ActionResult, type NewAction } from '../core/records';
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import { recordUnderOneGrant, type Recording } from './recordInOrder';
+import { saveOrAbandon } from './summarySheet';
+import type { ScreenUi } from '../shell/screens';
+
+type NewActionSummaryServices = Pick<Services, 'databaseAvailable' | 'lookupService' | 'platform' | 'sharedService'>;
 
 export const SAVE_ACTION = 'Save Action';
 export const ABANDON_ACTION = 'Abandon Action';
@@ -16,23 +19,14 @@ export class NewActionSummaryController {
   /** Worked out once on entry. */
   readonly scheduled: string;
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: NewActionSummaryServices, private readonly ui: ScreenUi) {
     this.newAction = services.sharedService.getNewAction();
     this.scheduled = summaryFormat(this.newAction.dateScheduled);
   }
 
   /** Settles once the choice is carried out; the screen has left for the list before any recording. */
-  async commit(): Promise<void> {
-    const choice = await this.ui.actionSheet({
-      buttons: [{ text: SAVE_ACTION, role: 'destructive' }, { text: ABANDON_ACTION }, { text: 'Cancel', role: 'cancel' }],
-    });
-    if (choice === SAVE_ACTION) {
-      const saving = this.save();
-      this.ui.go('tasks');
-      await saving;
-    } else if (choice === ABANDON_ACTION) {
-      this.ui.go('tasks');
-    }
+  commit(): Promise<void> {
+    return saveOrAbandon(this.ui, { save: SAVE_ACTION, abandon: ABANDON_ACTION }, () => this.save());
   }
 
   /** The new action first, then status 7 if the waiting result completes the action, then that result. */

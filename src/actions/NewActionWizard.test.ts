@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResultTemplate } from '../core/records';
-import type { ScreenName } from '../platform/Ui';
 import { results, startFixtureServer } from '../testing/actionFixtures';
 import { actionTestApp, type ActionTestApp } from '../testing/actionTestApp';
 import { DateController } from './DateController';
@@ -9,6 +8,7 @@ import { NewActionActeesController } from './NewActionActeesController';
 import { NewActionActionsController } from './NewActionActionsController';
 import { NewActionActorsController } from './NewActionActorsController';
 import { NewActionSummaryController } from './NewActionSummaryController';
+import type { ScreenName } from '../shell/screens';
 
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 beforeAll(async () => { server = await startFixtureServer(); });

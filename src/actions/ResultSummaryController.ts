@@ -1,9 +1,12 @@
 import { toRaw } from '@vue/reactivity';
 import { constants } from '../core/constants';
 import { isEmptyRecord, type Action, type ActionResult } from '../core/records';
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import { recordUnderOneGrant, type Recording } from './recordInOrder';
+import { saveOrAbandon } from './summarySheet';
+import type { ScreenUi } from '../shell/screens';
+
+type ResultSummaryServices = Pick<Services, 'databaseAvailable' | 'lookupService' | 'platform' | 'sharedService'>;
 
 export const SAVE_RESULT = 'Save Result';
 export const ABANDON_RESULT = 'Abandon Result';
@@ -14,7 +17,7 @@ export class ResultSummaryController {
   readonly currentAction: Action;
   readonly newResult: ActionResult;
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: ResultSummaryServices, private readonly ui: ScreenUi) {
     const shared = services.sharedService;
     this.currentAction = shared.getCurrentAction();
     this.title = this.currentAction.enquiry.customer;
@@ -22,17 +25,8 @@ export class ResultSummaryController {
   }
 
   /** Settles once the choice is carried out; the screen has left for the list before any recording. */
-  async commit(): Promise<void> {
-    const choice = await this.ui.actionSheet({
-      buttons: [{ text: SAVE_RESULT, role: 'destructive' }, { text: ABANDON_RESULT }, { text: 'Cancel', role: 'cancel' }],
-    });
-    if (choice === SAVE_RESULT) {
-      const saving = this.save();
-      this.ui.go('tasks');
-      await saving;
-    } else if (choice === ABANDON_RESULT) {
-      this.ui.go('tasks');
-    }
+  commit(): Promise<void> {
+    return saveOrAbandon(this.ui, { save: SAVE_RESULT, abandon: ABANDON_RESULT }, () => this.save());
   }
 
   /** The result, then status 7 if it completes the action, then an "AUTO" follow-up. */

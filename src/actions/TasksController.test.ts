@@ -1,8 +1,7 @@
-import { reactive } from '@vue/reactivity';
+import { effect, reactive } from '@vue/reactivity';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { Action } from '../core/records';
-import { RecordingUi } from '../testing/RecordingUi';
 import { buildApp, CLOSED_PORT, rows, type TestApp } from '../testing/appHarness';
 import { CLEAR_FAILED_ALERT, CLEAR_SYNC_ALERT, stripHtmlLineBreaks, TasksController } from './TasksController';
 
@@ -36,7 +35,7 @@ async function appWith(list: Action[], port = CLOSED_PORT): Promise<TestApp> {
 }
 
 function enterList(app: TestApp, screen: 'tasks' | 'about' = 'tasks') {
-  const ui = new RecordingUi();
+  const { ui } = app;
   const tasks = reactive(new TasksController(app.services, ui, screen));
   tasks.enter();
   return { ui, tasks };
@@ -94,11 +93,23 @@ describe('the action list', () => {
     expect(second.statusLine).toBe('');
   });
 
+  it('writes status messages through the screen logic shown, so that its screen follows them', () => {
+    const app = buildApp({ port: CLOSED_PORT });
+    const { tasks } = enterList(app);
+    const seen: string[] = [];
+    effect(() => { seen.push(tasks.statusLine); });
+    app.platform.events.emit('STATUS_BAR_MESSAGE', { message: 'Checking Connectivity' });
+    expect(seen).toEqual(['', 'Checking Connectivity']);
+  });
+
   it('reloads the list on every announcement, with one listener however often it is entered', async () => {
     const app = await appWith([action(1, '2014-05-18 10:00')]);
     enterList(app).tasks.leave();
     const { tasks } = enterList(app);
     await vi.waitFor(() => expect(tasks.tasks).toHaveLength(1));
+    // The reloads that the entries and the first store started have all ended.
+    await app.services.lookupService.getOutstanding();
+    await rows(app, 'SELECT 1');
     const before = app.platform.log.lines().filter((line) => line.startsWith('SETTING TASKS LENGTH')).length;
     await app.services.lookupService.storeOsTransactions([action(1, '2014-05-18 10:00'), action(2, '2014-05-18 11:00')]);
     await vi.waitFor(() => expect(tasks.tasks).toHaveLength(2));

@@ -1,8 +1,8 @@
 import { constants } from '../core/constants';
 import type { Action } from '../core/records';
-import type { EventBus, Unsubscribe } from '../platform/EventBus';
-import type { Ui } from '../platform/Ui';
+import type { Unsubscribe } from '../platform/EventBus';
 import type { Services } from '../app/createServices';
+import type { ScreenUi } from '../shell/screens';
 
 export const ABOUT_LINES = {
   build: 'Build Number: 1241',
@@ -23,32 +23,8 @@ export const CLEAR_FAILED_ALERT = {
 const HIDDEN_TAPS = 7;
 
 type TasksServices = Pick<
-  Services, 'platform' | 'flags' | 'sharedService' | 'configService' | 'lookupService' | 'databaseAvailable' | 'loginService'
+  Services, 'platform' | 'flags' | 'sharedService' | 'configService' | 'lookupService' | 'databaseAvailable' | 'loginService' | 'shownActionList'
 >;
-
-/** What the run keeps for the action list: listeners registered once, and which list is shown. */
-interface TasksRun {
-  shown: TasksController | null;
-}
-
-const runs = new WeakMap<EventBus, TasksRun>();
-
-/** The listeners of the first entry, which stay for the rest of the run and serve the list shown. */
-function runOf(services: TasksServices, ui: Ui): TasksRun {
-  const { events } = services.platform;
-  let run = runs.get(events);
-  if (run === undefined) {
-    const created: TasksRun = { shown: null };
-    events.on('ACTIONS_HAVE_CHANGED', () => void services.lookupService.getOutstanding());
-    events.on('STATUS_BAR_MESSAGE', ({ message }) => {
-      if (created.shown !== null) created.shown.statusLine = message;
-    });
-    events.on('HIDE_LOADING', () => ui.hideLoading());
-    runs.set(events, created);
-    run = created;
-  }
-  return run;
-}
 
 /** Every "<br>" of a stored comment becomes one blank, so the comment reads as one line. */
 export function stripHtmlLineBreaks(text: string | null | undefined): string {
@@ -70,7 +46,7 @@ export class TasksController {
   refreshing = false;
   private stopListening: Unsubscribe[] = [];
 
-  constructor(private readonly services: TasksServices, private readonly ui: Ui, screen: 'tasks' | 'about' = 'tasks') {
+  constructor(private readonly services: TasksServices, private readonly ui: ScreenUi, screen: 'tasks' | 'about' = 'tasks') {
     this.title = screen === 'about' ? 'About' : 'Actions';
     this.tasks = services.sharedService.getTasks();
   }
@@ -99,7 +75,7 @@ export class TasksController {
     this.hostName = configService.getHostName();
     this.hostPort = configService.getHostPort();
     void lookupService.getOutstanding();
-    runOf(this.services, this.ui).shown = this;
+    this.services.shownActionList.show(this);
     this.stopListening = [
       platform.events.on('SYNC_COMPLETE', () => void this.completeRefresh()),
       platform.events.on('REFRESH_COMPLETE', () => { this.refreshing = false; }),
@@ -112,8 +88,7 @@ export class TasksController {
   leave(): void {
     for (const stop of this.stopListening) stop();
     this.stopListening = [];
-    const run = runs.get(this.services.platform.events);
-    if (run?.shown === this) run.shown = null;
+    this.services.shownActionList.hide(this);
   }
 
   /** The list in ascending `scheduled`, compared as text; equal stamps keep the list's order. */

@@ -14,7 +14,9 @@ export interface Recording {
  * fresh records and a completing status could no longer take the current action out of it.)
  * Callers take the records before the wait: the operator may open another action meanwhile.
  */
-export async function recordUnderOneGrant(services: Services, recordings: readonly Recording[]): Promise<void> {
+export async function recordUnderOneGrant(
+  services: Pick<Services, 'databaseAvailable' | 'lookupService' | 'platform'>, recordings: readonly Recording[],
+): Promise<void> {
   await services.databaseAvailable.request();
   try {
     await Promise.all(recordings.map(({ record, type }) => services.lookupService.recordActivity(record, type)));

@@ -1,108 +1,116 @@
-import type { Clock } from '../platform/Clock';
-import type { CryptoService } from '../platform/CredentialStore';
-import type { EventBus } from '../platform/EventBus';
-import type { KeyValueStore } from '../platform/KeyValueStore';
-import type { Log } from '../platform/Log';
-import type { MapService } from '../platform/MapService';
-import type { SqlDatabaseFactory } from '../platform/SqlDatabase';
-import type { BuildSettings } from '../settings';
-import { ActivityStore } from '../sync/ActivityStore';
-import type { DatabaseGate } from '../sync/DatabaseGate';
-import { readQueueListing, type QueueListing } from '../sync/queueListing';
-import { SyncEngine } from '../sync/SyncEngine';
-import type { UploadAttempt } from '../sync/uploadAttempts';
-import type { SurveyService } from '../core/surveys/SurveyService';
+import type { DatabaseStatus } from '../core/database/LocalDatabase';
+import type { Action, Actee, ActionResult, ActionTemplate, ActivityType, NewAction, OperatorSummary, ResultTemplate } from '../core/records';
+import type { PartnerHolders } from '../core/reference/PartnerHolders';
+import type { ReferenceCaches, ReferenceTables } from '../core/reference/ReferenceCaches';
+import type { ReferenceQueries } from '../core/reference/ReferenceQueries';
+import type { StartUp } from '../core/reference/StartUp';
+import type { CallOutcome } from '../core/ServerClient';
 import type { SurveyEquipment, SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
-import type { AppFlags } from '../core/AppFlags';
-import type { ConfigService } from '../core/ConfigService';
-import type {
-  Action, Actee, ActionResult, ActionTemplate, ActivityType, NewAction, OperatorSummary, ResultTemplate,
-} from '../core/records';
-import type { CallOutcome, ServerClient } from '../core/ServerClient';
-import type { SharedService } from '../core/SharedService';
-import { LocalDatabase, type DatabaseStatus } from '../core/database/LocalDatabase';
-import { createLookupState, type LookupContext, type LookupState } from '../core/reference/LookupState';
-import * as queries from '../core/reference/referenceQueries';
-import * as startUp from '../core/reference/startUp';
+import type { ActivityStore } from '../sync/ActivityStore';
+import type { QueueListing } from '../sync/queueListing';
+import type { QueuedActivity, SyncEngine } from '../sync/SyncEngine';
+import type { StoredActionList } from '../sync/StoredActionList';
+import type { UploadAttempt } from '../sync/uploadAttempts';
 
-export interface LookupServiceDeps {
-  sql: SqlDatabaseFactory;
-  kv: KeyValueStore;
-  crypto: CryptoService;
-  clock: Clock;
-  events: EventBus;
-  log: Log;
-  map: MapService;
-  flags: AppFlags;
-  sharedService: SharedService;
-  configService: ConfigService;
-  server: ServerClient;
-  surveyService: SurveyService;
-  gate: DatabaseGate;
-  settings: Pick<BuildSettings, 'mapsUrl' | 'mapsKey'>;
+/** The parts that `lookupService` fronts, each built with only what it uses. */
+export interface LookupParts {
+  databaseStatus: DatabaseStatus;
+  tables: ReferenceTables;
+  startUp: StartUp;
+  queries: ReferenceQueries;
+  partners: PartnerHolders;
+  activities: ActivityStore;
+  list: StoredActionList;
+  engine: SyncEngine;
+  readQueue: () => Promise<QueueListing | null>;
+}
+
+/** What the parts hold that others may look at (tests and the developer screens); read only. */
+export interface LookupState extends Pick<ReferenceCaches, 'operators' | 'actionsCache' | 'resultsCache' | 'surveyTypesCache' | 'surveyControlCache' | 'acteeCache'> {
+  readonly partnerAction: NewAction | Record<string, never>;
+  readonly partnerResult: ActionResult | Record<string, never>;
+  readonly previousTasks: string | null;
+  readonly activities: readonly QueuedActivity[];
+  readonly loopIndex: number;
 }
 
 /**
- * The local database, the reference data, the activity queue and the synchronisation run, as one
- * service. Each concern lives in its own module; they share one state object.
+ * `lookupService`: the local database, the reference data, the activity queue and the
+ * synchronisation run under one name, as the screens know them. Each operation goes to the part
+ * that owns it.
  */
 export class LookupService {
   /** Whether the local database could be opened; the screens say plainly why not. */
   readonly databaseStatus: DatabaseStatus;
-  private readonly ctx: LookupContext;
-  private readonly activities: ActivityStore;
-  private readonly engine: SyncEngine;
+  /** The reference tables with the caches they fill. */
+  readonly referenceTables: ReferenceTables;
+  readonly state: LookupState;
 
-  constructor(deps: LookupServiceDeps) {
-    const db = new LocalDatabase(deps.sql, deps.log);
-    this.databaseStatus = db.status;
-    this.ctx = {
-      state: createLookupState(), db, flags: deps.flags, shared: deps.sharedService, config: deps.configService,
-      server: deps.server, surveys: deps.surveyService, gate: deps.gate, events: deps.events, log: deps.log,
-      kv: deps.kv, crypto: deps.crypto, clock: deps.clock, map: deps.map, settings: deps.settings,
+  constructor(private readonly parts: LookupParts) {
+    this.databaseStatus = parts.databaseStatus;
+    this.referenceTables = parts.tables;
+    const { caches } = parts.tables;
+    const { partners, list, engine } = parts;
+    this.state = {
+      get operators() { return caches.operators; },
+      get actionsCache() { return caches.actionsCache; },
+      get resultsCache() { return caches.resultsCache; },
+      get surveyTypesCache() { return caches.surveyTypesCache; },
+      get surveyControlCache() { return caches.surveyControlCache; },
+      get acteeCache() { return caches.acteeCache; },
+      get partnerAction() { return partners.getPartnerAction(); },
+      get partnerResult() { return partners.getPartnerResult(); },
+      get previousTasks() { return list.previousTasks; },
+      get activities() { return engine.run.activities; },
+      get loopIndex() { return engine.run.loopIndex; },
     };
-    this.activities = new ActivityStore(this.ctx);
-    this.engine = new SyncEngine(this.ctx);
-  }
-
-  /** The shared state, for tests and the developer screens to look at. */
-  get state(): Readonly<LookupState> {
-    return this.ctx.state;
   }
 
   /** Starts a run; the promise settles when it has ended. */
-  sync(): Promise<void> { return this.engine.sync(); }
-  ping(): Promise<CallOutcome> { return startUp.ping(this.ctx); }
+  sync(): Promise<void> { return this.parts.engine.sync(); }
+  ping(): Promise<CallOutcome> { return this.parts.startUp.ping(); }
   /** Starts up; the promise settles when the refreshes or offline reads have ended. */
-  init(): Promise<void> { return startUp.init(this.ctx); }
+  init(): Promise<void> { return this.parts.startUp.init(); }
   /** Fetches the reference data (and the map service) once a device that started offline finds the server. */
-  catchUpOnline(): Promise<unknown> { return startUp.catchUpOnline(this.ctx); }
+  catchUpOnline(): Promise<unknown> { return this.parts.startUp.catchUpOnline(); }
   /** The download alone; the promise settles when it has ended. */
-  loadOutstanding(): Promise<void> { return this.engine.loadOutstanding(); }
-  getOutstanding(): Promise<void> { return this.activities.getOutstanding(); }
-  resultsForActionType(): ResultTemplate[] { return queries.resultsForActionType(this.ctx); }
-  getCachedActors(fn: (actors: OperatorSummary[]) => void): void { queries.getCachedActors(this.ctx, fn); }
-  getActions(): ActionTemplate[] { return queries.getActions(this.ctx); }
-  getMe(fn: (me: OperatorSummary | Record<string, never>) => void): Promise<void> { return queries.getMe(this.ctx, fn); }
-  buildActees(): void { queries.buildActees(this.ctx); }
-  getActeeCache(fn: (actees: Actee[]) => void): void { queries.getActeeCache(this.ctx, fn); }
-  recordActivity(record: object, type: ActivityType): Promise<void> { return this.activities.recordActivity(record, type); }
-  getTasksForSurveyType(surveyTypeId: unknown): SurveyTask[] { return queries.getTasksForSurveyType(this.ctx, surveyTypeId); }
-  getEquipmentForSurveyType(surveyTypeId: unknown): SurveyEquipment[] { return queries.getEquipmentForSurveyType(this.ctx, surveyTypeId); }
-  getLocationQuestionsForCurrentSurveyType(): SurveyQuestion[] { return queries.getLocationQuestionsForCurrentSurveyType(this.ctx); }
-  getActivityCount(): Promise<number | null> { return this.activities.getActivityCount(); }
-  getPartnerAction(): NewAction | Record<string, never> { return this.ctx.state.partnerAction; }
-  setPartnerAction(action: NewAction): void { this.ctx.state.partnerAction = action; }
-  clearPartnerAction(): void { this.ctx.state.partnerAction = {}; }
-  getPartnerResult(): ActionResult | Record<string, never> { return this.ctx.state.partnerResult; }
-  setPartnerResult(result: ActionResult): void { this.ctx.state.partnerResult = result; }
-  clearPartnerResult(): void { this.ctx.state.partnerResult = {}; }
-  clearCache(): Promise<boolean> { return this.activities.clearCache(); }
+  loadOutstanding(): Promise<void> { return this.parts.engine.loadOutstanding(); }
+  getOutstanding(): Promise<void> { return this.parts.activities.getOutstanding(); }
+  resultsForActionType(): ResultTemplate[] { return this.parts.queries.resultsForActionType(); }
+  getCachedActors(fn: (actors: OperatorSummary[]) => void): void { this.parts.queries.getCachedActors(fn); }
+  getActions(): ActionTemplate[] { return this.parts.queries.getActions(); }
+  getMe(fn: (me: OperatorSummary | Record<string, never>) => void): Promise<void> { return this.parts.queries.getMe(fn); }
+  buildActees(): void { this.parts.queries.buildActees(); }
+  getActeeCache(fn: (actees: Actee[]) => void): void { this.parts.queries.getActeeCache(fn); }
+  recordActivity(record: object, type: ActivityType): Promise<void> { return this.parts.activities.recordActivity(record, type); }
+  getTasksForSurveyType(surveyTypeId: unknown): SurveyTask[] { return this.parts.queries.getTasksForSurveyType(surveyTypeId); }
+  getEquipmentForSurveyType(surveyTypeId: unknown): SurveyEquipment[] { return this.parts.queries.getEquipmentForSurveyType(surveyTypeId); }
+  getLocationQuestionsForCurrentSurveyType(): SurveyQuestion[] { return this.parts.queries.getLocationQuestionsForCurrentSurveyType(); }
+  getActivityCount(): Promise<number | null> { return this.parts.activities.getActivityCount(); }
+  getPartnerAction(): NewAction | Record<string, never> { return this.parts.partners.getPartnerAction(); }
+  setPartnerAction(action: NewAction): void { this.parts.partners.setPartnerAction(action); }
+  clearPartnerAction(): void { this.parts.partners.clearPartnerAction(); }
+  getPartnerResult(): ActionResult | Record<string, never> { return this.parts.partners.getPartnerResult(); }
+  setPartnerResult(result: ActionResult): void { this.parts.partners.setPartnerResult(result); }
+  clearPartnerResult(): void { this.parts.partners.clearPartnerResult(); }
+
+  /**
+   * Drops and recreates the queue and the stored list, and, without waiting for that, lowers
+   * `syncInProgress`. Tells whether the clear was done.
+   */
+  clearCache(): Promise<boolean> {
+    const cleared = this.parts.activities.clearCache();
+    this.parts.engine.clearSyncInProgress();
+    return cleared;
+  }
+
+  /** Lowers `syncInProgress` from outside a run, as saving new server settings does. */
+  clearSyncInProgress(): void { this.parts.engine.clearSyncInProgress(); }
   /** The queued rows in upload order, for the queue screen; null when they cannot be read. */
-  getQueue(): Promise<QueueListing | null> { return readQueueListing(this.ctx); }
+  getQueue(): Promise<QueueListing | null> { return this.parts.readQueue(); }
   /** The last upload attempt of a queued row in this run of the app (reactive); undefined when none. */
-  uploadAttempt(generation: string, rowId: number): UploadAttempt | undefined { return this.engine.attempts.of(generation, rowId); }
+  uploadAttempt(generation: string, rowId: number): UploadAttempt | undefined { return this.parts.engine.attempts.of(generation, rowId); }
 
   /** The list store that the shared state's appliers are handed. */
-  storeOsTransactions(list: Action[]): Promise<void> { return this.activities.storeOsTransactions(list); }
+  storeOsTransactions(list: Action[]): Promise<void> { return this.parts.activities.storeOsTransactions(list); }
 }

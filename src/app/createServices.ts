@@ -1,23 +1,37 @@
-import { createAppFlags, type AppFlags } from '../core/AppFlags';
+import { appFlags, type AppFlags } from '../core/AppFlags';
 import { ConfigService } from '../core/ConfigService';
+import { LocalDatabase } from '../core/database/LocalDatabase';
+import type { AppEvents } from '../core/events';
+import { PartnerHolders } from '../core/reference/PartnerHolders';
+import { ReferenceCaches, type ReferenceTables } from '../core/reference/ReferenceCaches';
+import { ReferenceQueries } from '../core/reference/ReferenceQueries';
+import { StartUp } from '../core/reference/StartUp';
 import { ServerClient } from '../core/ServerClient';
 import { SharedService } from '../core/SharedService';
-import { LookupService } from './LookupService';
+import { SurveyService } from '../core/surveys/SurveyService';
+import { ShownActionList } from '../actions/ShownActionList';
 import { CustomerService } from '../customer/CustomerService';
 import { SearchService } from '../customer/SearchService';
 import { DebugService } from '../devoptions/DebugService';
 import { LoginService, OUTSTANDING_POLL } from '../login/LoginService';
 import type { Platform } from '../platform/Platform';
 import type { BuildSettings } from '../settings';
+import { SurveyRoutingService } from '../surveys/SurveyRoutingService';
+import { ActivityStore } from '../sync/ActivityStore';
 import { DatabaseGate } from '../sync/DatabaseGate';
 import { PollingService } from '../sync/PollingService';
+import { readQueueListing } from '../sync/queueListing';
 import { ReconnectSync } from '../sync/ReconnectSync';
-import { SurveyRoutingService } from '../surveys/SurveyRoutingService';
-import { SurveyService } from '../core/surveys/SurveyService';
+import { StoredActionList } from '../sync/StoredActionList';
+import { SyncEngine } from '../sync/SyncEngine';
+import { LookupService } from './LookupService';
+
+/** The platform the app runs on, carrying the app's events. */
+export type AppPlatform = Platform<AppEvents>;
 
 /** The one instance of every service, built from a platform; tests build the same graph. */
 export interface Services {
-  platform: Platform;
+  platform: AppPlatform;
   settings: BuildSettings;
   flags: AppFlags;
   sharedService: SharedService;
@@ -33,35 +47,58 @@ export interface Services {
   debugService: DebugService;
   searchService: SearchService;
   customerService: CustomerService;
+  /** The action list being shown, whose status line follows the run. */
+  shownActionList: ShownActionList;
 }
 
-export function createServices(platform: Platform, settings: BuildSettings): Services {
-  const flags = createAppFlags(settings.developerMode);
-  const sharedService = new SharedService(platform.clock, platform.kv, platform.events, platform.log);
-  const configService = new ConfigService(platform.kv);
-  const server = new ServerClient(configService, platform.http);
-  const surveyService = new SurveyService({ server, log: platform.log, docs: platform.docs, clock: platform.clock });
-  const databaseAvailable = new DatabaseGate(flags, platform.events);
+/** The local database, the reference data, the queue and the run, and `lookupService` in front of them. */
+function buildLookup(platform: AppPlatform, settings: BuildSettings, core: {
+  sharedService: SharedService; configService: ConfigService; server: ServerClient; surveyService: SurveyService; gate: DatabaseGate;
+}): { lookupService: LookupService; engine: SyncEngine; startUp: StartUp } {
+  const { sql, log, crypto, events, clock, kv, map } = platform;
+  const { sharedService: shared, configService: config, server, surveyService: surveys, gate } = core;
+  const db = new LocalDatabase(sql, log);
+  const tables: ReferenceTables = { db, caches: new ReferenceCaches(), log };
+  const startUp = new StartUp({
+    db, caches: tables.caches, config, server, shared, surveys, map, maps: settings, crypto, log,
+  });
+  const queries = new ReferenceQueries({ caches: tables.caches, shared, surveys, db, log });
+  const list = new StoredActionList(db);
+  const activities = new ActivityStore({ db, list, shared, surveys, gate, events, crypto, log });
+  const engine = new SyncEngine({
+    db, list, server, shared, gate, ping: () => startUp.ping(), events, clock, kv, crypto, log,
+  });
   const lookupService = new LookupService({
-    sql: platform.sql, kv: platform.kv, crypto: platform.crypto, clock: platform.clock, events: platform.events, log: platform.log, map: platform.map,
-    flags, sharedService, configService, server, surveyService, gate: databaseAvailable, settings,
+    databaseStatus: db.status, tables, startUp, queries, partners: new PartnerHolders(), activities, list, engine,
+    readQueue: () => readQueueListing(db, log),
   });
+  return { lookupService, engine, startUp };
+}
+
+export function createServices(platform: AppPlatform, settings: BuildSettings): Services {
+  const { clock, kv, events, log, docs, http, timers, device, credentials, crypto } = platform;
+  const sharedService = new SharedService(clock, kv, events, log);
+  const configService = new ConfigService(kv);
+  const server = new ServerClient(configService, http);
+  const surveyService = new SurveyService({ server, log, docs, clock });
+  const databaseAvailable = new DatabaseGate(events);
+  const { lookupService, engine, startUp } = buildLookup(platform, settings, {
+    sharedService, configService, server, surveyService, gate: databaseAvailable,
+  });
+  const flags = appFlags({ debugEnabled: settings.developerMode, sync: engine, gate: databaseAvailable, maps: startUp });
   const surveyRoutingService = new SurveyRoutingService(surveyService, lookupService);
-  const pollingService = new PollingService(platform.timers, platform.log, databaseAvailable, () => void lookupService.sync());
+  const pollingService = new PollingService(timers, log, databaseAvailable, () => void lookupService.sync());
   const reconnectSync = new ReconnectSync({
-    device: platform.device, gate: databaseAvailable, loggedIn: () => pollingService.isPolling(OUTSTANDING_POLL),
-    sync: () => void lookupService.sync(), log: platform.log,
+    device, gate: databaseAvailable, loggedIn: () => pollingService.isPolling(OUTSTANDING_POLL),
+    sync: () => void lookupService.sync(), log,
   });
-  reconnectSync.start();
   const loginService = new LoginService({
-    sharedService, server, kv: platform.kv, credentials: platform.credentials, crypto: platform.crypto, pollingService,
-    log: platform.log, iterations: settings.verifierIterations,
+    sharedService, server, kv, credentials, crypto, pollingService, log, iterations: settings.verifierIterations,
   });
-  const debugService = new DebugService(server);
-  const searchService = new SearchService(server);
-  const customerService = new CustomerService(server);
   return {
-    platform, settings, flags, sharedService, configService, server, surveyService, lookupService, databaseAvailable, pollingService,
-    reconnectSync, loginService, debugService,
-    searchService, customerService, surveyRoutingService };
+    platform, settings, flags, sharedService, configService, server, surveyService, surveyRoutingService, lookupService,
+    databaseAvailable, pollingService, reconnectSync, loginService,
+    debugService: new DebugService(server), searchService: new SearchService(server), customerService: new CustomerService(server),
+    shownActionList: new ShownActionList(),
+  };
 }

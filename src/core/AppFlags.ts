@@ -1,17 +1,33 @@
-import { reactive } from '@vue/reactivity';
-
-/** The application-wide flags, held reactive so that screens follow them. */
+/**
+ * The application-wide flags as every part may read them. Each has one owner that changes it:
+ * the synchronisation engine `syncInProgress`, the database gate `databaseInUse`, the start-up
+ * `googleMapsLoaded`; `debugEnabled` is fixed for the whole run.
+ */
 export interface AppFlags {
   /** A synchronisation run is under way. */
-  syncInProgress: boolean;
+  readonly syncInProgress: boolean;
   /** The database gate is held. */
-  databaseInUse: boolean;
-  /** Developer mode; fixed for the whole run. */
-  debugEnabled: boolean;
+  readonly databaseInUse: boolean;
+  /** Developer mode. */
+  readonly debugEnabled: boolean;
   /** The map service has been requested in this run. */
-  googleMapsLoaded: boolean;
+  readonly googleMapsLoaded: boolean;
 }
 
-export function createAppFlags(debugEnabled: boolean): AppFlags {
-  return reactive({ syncInProgress: false, databaseInUse: false, debugEnabled, googleMapsLoaded: false });
+/** Where each flag is read from; the owners hold them reactive, so screens follow them. */
+export interface FlagOwners {
+  debugEnabled: boolean;
+  sync: { readonly syncInProgress: boolean };
+  gate: { readonly databaseInUse: boolean };
+  maps: { readonly googleMapsLoaded: boolean };
+}
+
+/** A live, read-only view of the flags over their owners. */
+export function appFlags(owners: FlagOwners): AppFlags {
+  return {
+    debugEnabled: owners.debugEnabled,
+    get syncInProgress() { return owners.sync.syncInProgress; },
+    get databaseInUse() { return owners.gate.databaseInUse; },
+    get googleMapsLoaded() { return owners.maps.googleMapsLoaded; },
+  };
 }

@@ -1,6 +1,6 @@
 import { reactive, toRaw } from '@vue/reactivity';
 import type { Clock } from '../platform/Clock';
-import type { EventBus } from '../platform/EventBus';
+import type { AppEventBus } from './events';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import type { Log } from '../platform/Log';
 import { deepCopy } from './copy';
@@ -36,7 +36,7 @@ export class SharedService {
   constructor(
     private readonly clock: Clock,
     private readonly kv: KeyValueStore,
-    private readonly events: EventBus,
+    private readonly events: AppEventBus,
     private readonly log: Log,
   ) {
     this.state = reactive({

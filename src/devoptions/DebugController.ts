@@ -1,5 +1,5 @@
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
+import type { ScreenUi } from '../shell/screens';
 
 type DebugServices = Pick<Services, 'configService' | 'sharedService' | 'debugService'>;
 
@@ -8,7 +8,7 @@ export class DebugController {
   readonly title = 'Developer Options';
   readonly hostname: string;
 
-  constructor(private readonly services: DebugServices, private readonly ui: Ui) {
+  constructor(private readonly services: DebugServices, private readonly ui: ScreenUi) {
     this.hostname = services.configService.getHostName() ?? '';
   }
 

@@ -155,8 +155,12 @@ describe('server settings', () => {
   });
 
   it('starts again on a server that answers, marks the device online and closes', async () => {
-    const { app, ui, login } = await loginScreen();
-    app.services.flags.syncInProgress = true;
+    const { app, ui, login } = await loginScreen({ port: server.port });
+    const silent = await FaultProxy.start(server.url);
+    silent.rule = () => ({ kind: 'hang' });
+    app.services.configService.saveHostPort(String(silent.port));
+    const running = app.services.lookupService.sync();
+    expect(app.services.flags.syncInProgress).toBe(true);
     login.openSettings();
     login.hostName = '127.0.0.1';
     login.hostPort = String(server.port);
@@ -165,6 +169,8 @@ describe('server settings', () => {
     expect(login.settingsOpen).toBe(false);
     expect(app.services.flags.syncInProgress).toBe(false);
     expect(app.services.sharedService.isOnline()).toBe(true);
+    await silent.close();
+    await running;
   });
 
   it('cancel keeps the edits until the screen is entered again', async () => {

@@ -1,9 +1,9 @@
 import type { OperatorSummary } from '../core/records';
 import type { CancelTimer } from '../platform/Timers';
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import type { ServerPreset, TestAccount } from '../settings';
 import { OUTSTANDING_POLL } from './LoginService';
+import type { ScreenUi } from '../shell/screens';
 
 export const OUTSTANDING_POLL_MS = 30000;
 /** How often the login screen asks whether the server answers again while the device is offline. */
@@ -26,7 +26,7 @@ export const LOGIN_ALERTS = {
 } as const;
 
 type LoginServices = Pick<
-  Services, 'platform' | 'settings' | 'flags' | 'sharedService' | 'configService' | 'lookupService' | 'pollingService' | 'loginService'
+  Services, 'platform' | 'settings' | 'flags' | 'sharedService' | 'configService' | 'lookupService' | 'databaseAvailable' | 'pollingService' | 'loginService'
 >;
 
 /** The login screen and its server settings panel. */
@@ -44,7 +44,7 @@ export class LoginController {
   private stopChecking: CancelTimer | null = null;
   private checking = false;
 
-  constructor(private readonly services: LoginServices, private readonly ui: Ui) {}
+  constructor(private readonly services: LoginServices, private readonly ui: ScreenUi) {}
 
   enter(): void {
     const { loginService, configService } = this.services;
@@ -139,12 +139,12 @@ export class LoginController {
     if (this.busy) return;
     this.busy = true;
     try {
-      const { configService, lookupService, flags, sharedService } = this.services;
+      const { configService, lookupService, sharedService } = this.services;
       configService.saveHostName(this.hostName);
       configService.saveHostPort(this.hostPort);
       const outcome = await lookupService.ping();
       if (outcome.ok) {
-        flags.syncInProgress = false;
+        lookupService.clearSyncInProgress();
         void lookupService.init();
         sharedService.setOnline();
         this.closeModal();
@@ -187,10 +187,10 @@ export class LoginController {
   }
 
   private enterApp(user: string): void {
-    const { sharedService, lookupService, flags, pollingService } = this.services;
+    const { sharedService, lookupService, databaseAvailable, pollingService } = this.services;
     sharedService.setLoggedInOperator(user);
     void lookupService.getMe((me) => this.storeMe(me));
-    flags.databaseInUse = false;
+    databaseAvailable.reset();
     void lookupService.loadOutstanding();
     pollingService.startPolling(OUTSTANDING_POLL, OUTSTANDING_POLL_MS);
     this.ui.go('tasks');

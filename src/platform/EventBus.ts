@@ -1,21 +1,13 @@
-/** The application-wide events and what each carries. */
-export interface AppEvents {
-  ACTIONS_HAVE_CHANGED: undefined;
-  DATABASE_AVAILABLE: undefined;
-  SYNC_COMPLETE: undefined;
-  STATUS_BAR_MESSAGE: { message: string };
-  /** Ends the pull-to-refresh indicator after an offline or early end of a run. */
-  REFRESH_COMPLETE: undefined;
-  'ALLOW-DRAG': undefined;
-  HIDE_LOADING: undefined;
-  /** The activity queue changed (a row added, deleted or an upload attempted). */
-  QUEUE_CHANGED: undefined;
-}
-
-export type AppEventName = keyof AppEvents;
 export type Unsubscribe = () => void;
 
-export interface EventBus {
-  on<K extends AppEventName>(name: K, listener: (payload: AppEvents[K]) => void): Unsubscribe;
-  emit<K extends AppEventName>(name: K, ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void;
+/** Payload of an event that carries nothing. */
+type NoPayload = undefined;
+
+/**
+ * An in-process broadcast of named events; `E` maps each name to what the event carries
+ * (`undefined` for nothing).
+ */
+export interface EventBus<E extends object> {
+  on<K extends keyof E & string>(name: K, listener: (payload: E[K]) => void): Unsubscribe;
+  emit<K extends keyof E & string>(name: K, ...payload: E[K] extends NoPayload ? [] : [E[K]]): void;
 }

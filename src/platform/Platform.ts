@@ -11,8 +11,11 @@ import type { MapService } from './MapService';
 import type { SqlDatabaseFactory } from './SqlDatabase';
 import type { Timers } from './Timers';
 
-/** Everything the services need from the platform; one factory per target builds it. */
-export interface Platform {
+/**
+ * Everything the services need from the platform; one factory per target builds it. `E` are the
+ * app's events, which the platform carries without knowing them.
+ */
+export interface Platform<E extends object> {
   sql: SqlDatabaseFactory;
   kv: KeyValueStore;
   credentials: CredentialStore;
@@ -21,7 +24,7 @@ export interface Platform {
   http: HttpClient;
   clock: Clock;
   timers: Timers;
-  events: EventBus;
+  events: EventBus<E>;
   log: Log;
   device: Device;
   camera: Camera;

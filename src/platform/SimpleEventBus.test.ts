@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { MemoryLog } from './MemoryLog';
 import { SimpleEventBus } from './SimpleEventBus';
 
+/** A few events of the shapes the bus carries: with a payload and without. */
+interface TestEvents {
+  STATUS_BAR_MESSAGE: { message: string };
+  SYNC_COMPLETE: undefined;
+  QUEUE_CHANGED: undefined;
+}
+
 describe('SimpleEventBus', () => {
   it('calls listeners synchronously in registration order, with the payload', () => {
-    const bus = new SimpleEventBus();
+    const bus = new SimpleEventBus<TestEvents>();
     const calls: string[] = [];
     bus.on('STATUS_BAR_MESSAGE', ({ message }) => calls.push(`first ${message}`));
     bus.on('STATUS_BAR_MESSAGE', ({ message }) => calls.push(`second ${message}`));
@@ -15,7 +22,7 @@ describe('SimpleEventBus', () => {
 
   it('logs a listener that throws and still calls the others', () => {
     const log = new MemoryLog();
-    const bus = new SimpleEventBus(log);
+    const bus = new SimpleEventBus<TestEvents>(log);
     const calls: string[] = [];
     bus.on('QUEUE_CHANGED', () => { throw new Error('boom'); });
     bus.on('QUEUE_CHANGED', () => calls.push('after'));
@@ -25,7 +32,7 @@ describe('SimpleEventBus', () => {
   });
 
   it('stops calling a listener once unsubscribed, also from inside an emit', () => {
-    const bus = new SimpleEventBus();
+    const bus = new SimpleEventBus<TestEvents>();
     const calls: string[] = [];
     const stopFirst = bus.on('SYNC_COMPLETE', () => { calls.push('first'); stopFirst(); });
     const stopSecond = bus.on('SYNC_COMPLETE', () => calls.push('second'));

@@ -1,13 +1,3 @@
-/** The screens of the app, by state name; each is at the address "/" + name. */
-export const SCREENS = [
-  'login', 'tasks', 'about', 'enquiry', 'resultSummary', 'newActionActors', 'newActionActions',
-  'newActionActees', 'newActionSummary', 'date', 'jobSummary', 'surveyTypeQuestions', 'survey',
-  'surveyLocationQuestions', 'surveyTasks', 'surveyQuestions', 'surveyPhotoList', 'surveyEquipment',
-  'surveySummary', 'customer', 'debug', 'queue',
-] as const;
-
-export type ScreenName = (typeof SCREENS)[number];
-
 export interface AlertOptions {
   title: string;
   text: string;
@@ -29,8 +19,8 @@ export interface PopupOptions {
   buttons: string[];
 }
 
-/** What screen logic may ask of the user-interface kit; it never touches the DOM itself. */
-export interface Ui {
+/** What screen logic may ask of the user-interface kit, navigating by the screen names `S`; it never touches the DOM itself. */
+export interface Ui<S extends string> {
   /** A one-button alert with a title and centred text; resolves when closed. */
   alert(options: AlertOptions): Promise<void>;
   /** A plain platform alert carrying only a message. */
@@ -41,7 +31,7 @@ export interface Ui {
   popup(options: PopupOptions): Promise<string | null>;
   showLoading(): void;
   hideLoading(): void;
-  go(screen: ScreenName): void;
+  go(screen: S): void;
   back(): void;
   /** Title of the previous screen in the navigation history, if any. */
   previousTitle(): string | null;

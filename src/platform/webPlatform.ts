@@ -19,7 +19,7 @@ import { WebMapService } from './WebMapService';
 import { WorkerSqlDatabaseFactory } from './WorkerSqlDatabaseFactory';
 
 /** The app's platform, with the device and the database visible so that the shell can end the app. */
-export interface WebPlatform extends Platform {
+export interface WebPlatform<E extends object> extends Platform<E> {
   device: WebDevice;
   sql: WorkerSqlDatabaseFactory;
 }
@@ -31,7 +31,7 @@ function openSettings(log: Log): Promise<KeyValueStore> {
 }
 
 /** The adapters of the app in a browser or a phone's web view. */
-export async function createWebPlatform(settings: BuildSettings): Promise<WebPlatform> {
+export async function createWebPlatform<E extends object>(settings: BuildSettings): Promise<WebPlatform<E>> {
   const log = new ConsoleLog();
   const crypto = new WebCryptoService();
   const sql = new WorkerSqlDatabaseFactory(log);
@@ -45,7 +45,7 @@ export async function createWebPlatform(settings: BuildSettings): Promise<WebPla
     http: new FetchHttpClient(settings.requestTimeoutMs),
     clock: new SystemClock(),
     timers: new SystemTimers(),
-    events: new SimpleEventBus(log),
+    events: new SimpleEventBus<E>(log),
     log,
     device: new WebDevice(log),
     camera: new WebCamera(),

@@ -1,14 +1,14 @@
 import { reactive } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
-import { createAppFlags } from '../core/AppFlags';
+import type { AppEvents } from '../core/events';
 import { SimpleEventBus } from '../platform/SimpleEventBus';
 import { IndexController } from './IndexController';
 import { RecordingUi } from '../testing/RecordingUi';
 
 function frame(developerMode: boolean) {
-  const events = new SimpleEventBus();
+  const events = new SimpleEventBus<AppEvents>();
   const ui = new RecordingUi();
-  const index = reactive(new IndexController(createAppFlags(developerMode), events, ui));
+  const index = reactive(new IndexController({ debugEnabled: developerMode }, events, ui));
   index.start();
   return { events, ui, index };
 }

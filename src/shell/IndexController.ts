@@ -1,6 +1,7 @@
 import type { AppFlags } from '../core/AppFlags';
-import type { EventBus, Unsubscribe } from '../platform/EventBus';
-import type { ScreenName, Ui } from '../platform/Ui';
+import type { Unsubscribe } from '../platform/EventBus';
+import type { AppEventBus } from '../core/events';
+import type { ScreenName, ScreenUi } from './screens';
 
 export interface MenuEntry {
   label: string;
@@ -20,9 +21,9 @@ export class IndexController {
   private stopListening: Unsubscribe | null = null;
 
   constructor(
-    private readonly flags: AppFlags,
-    private readonly events: EventBus,
-    private readonly ui: Ui,
+    private readonly flags: Pick<AppFlags, 'debugEnabled'>,
+    private readonly events: AppEventBus,
+    private readonly ui: ScreenUi,
   ) {}
 
   /** Call on the reactive controller, so that the permission shows at once. */

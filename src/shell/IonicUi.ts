@@ -1,9 +1,10 @@
 import { alertController, loadingController } from '@ionic/vue';
 import type { Log } from '../platform/Log';
 import { focusShownScreen } from '../platform/screenFocus';
-import type { ActionSheetOptions, AlertOptions, PopupOptions, ScreenName, Ui } from '../platform/Ui';
-import { SCREENS } from '../platform/Ui';
+import type { ActionSheetOptions, AlertOptions, PopupOptions } from '../platform/Ui';
 import type { ScreenTitles } from './ScreenTitles';
+import type { ScreenName, ScreenUi } from './screens';
+import { SCREENS } from './screens';
 
 /** The part of Ionic's router integration (provided as "navManager") that the Ui needs. */
 export interface NavManager {
@@ -32,7 +33,7 @@ function screenOfPath(path: string | undefined): ScreenName | null {
 }
 
 /** The Ui of the app: Ionic's overlays and router. Server text reaches the overlays as text only. */
-export class IonicUi implements Ui {
+export class IonicUi implements ScreenUi {
   private loadingWanted = false;
   private loading: HTMLIonLoadingElement | null = null;
   private loadingPending = false;

@@ -1,4 +1,4 @@
-import type { ScreenName } from '../platform/Ui';
+import type { ScreenName } from './screens';
 
 /** The title each screen showed when last entered, for screens that ask who sent them there. */
 export class ScreenTitles {

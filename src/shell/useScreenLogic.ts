@@ -1,8 +1,8 @@
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { inject, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { focusShownScreen } from '../platform/screenFocus';
-import type { ScreenName } from '../platform/Ui';
 import { TITLES } from './useServices';
+import type { ScreenName } from './screens';
 
 /** What a screen's logic may offer its page; all optional. */
 export interface ScreenController {

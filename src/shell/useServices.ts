@@ -1,11 +1,11 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import type { Announcements } from './IonicUi';
 import type { ScreenTitles } from './ScreenTitles';
+import type { ScreenUi } from './screens';
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
-export const UI: InjectionKey<Ui> = Symbol('ui');
+export const UI: InjectionKey<ScreenUi> = Symbol('ui');
 export const TITLES: InjectionKey<ScreenTitles> = Symbol('titles');
 export const ANNOUNCEMENTS: InjectionKey<Announcements> = Symbol('announcements');
 
@@ -16,7 +16,7 @@ export function useServices(): Services {
   return services;
 }
 
-export function useUi(): Ui {
+export function useUi(): ScreenUi {
   const ui = inject(UI);
   if (ui === undefined) throw new Error('ui not provided');
   return ui;

@@ -1,8 +1,10 @@
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import { hasAnswer, textAnswer } from '../core/surveys/surveyAnswers';
 import type { Survey, SurveyLocation, SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
 import { heldSurvey, saveOrAbandonSheet } from './surveyScreens';
+import type { ScreenUi } from '../shell/screens';
+
+type JobSummaryServices = Pick<Services, 'surveyRoutingService' | 'surveyService'>;
 
 /** The whole survey at a glance; leads into any location or task, and on to the commit. */
 export class JobSummaryController {
@@ -11,7 +13,7 @@ export class JobSummaryController {
   readonly hasAnswer = hasAnswer;
   readonly textAnswer = textAnswer;
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: JobSummaryServices, private readonly ui: ScreenUi) {
     this.survey = heldSurvey(services);
   }
 

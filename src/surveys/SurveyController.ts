@@ -1,7 +1,9 @@
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import type { Survey, SurveyLocation } from '../core/surveys/surveyRecords';
 import { CANCEL, customerName, heldSurvey, saveOrAbandonSheet } from './surveyScreens';
+import type { ScreenUi } from '../shell/screens';
+
+type SurveyServices = Pick<Services, 'lookupService' | 'sharedService' | 'surveyRoutingService' | 'surveyService'>;
 
 export const DELETE_LOCATION = 'Delete Location';
 
@@ -14,7 +16,7 @@ export class SurveyController {
   description = '';
   comment = '';
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: SurveyServices, private readonly ui: ScreenUi) {
     this.title = `Survey - ${customerName(services)}`;
     this.survey = heldSurvey(services);
   }

@@ -1,8 +1,10 @@
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import { sameId } from '../core/records';
 import type { Survey, SurveyEquipment } from '../core/surveys/surveyRecords';
 import { heldSurvey } from './surveyScreens';
+import type { ScreenUi } from '../shell/screens';
+
+type SurveyEquipmentServices = Pick<Services, 'lookupService' | 'surveyService'>;
 
 const MAX_QUANTITY = 999;
 
@@ -18,7 +20,7 @@ export class SurveyEquipmentController {
   readonly survey: Partial<Survey>;
   readonly equipment: SurveyEquipment[];
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: SurveyEquipmentServices, private readonly ui: ScreenUi) {
     this.survey = heldSurvey(services);
     this.equipment = services.lookupService.getEquipmentForSurveyType(this.survey.surveyTypeId);
     for (const line of this.survey.surveyEquipment ?? []) {

@@ -1,8 +1,10 @@
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import { anyLacksMandatoryAnswer } from '../core/surveys/surveyAnswers';
 import type { SurveyQuestion } from '../core/surveys/surveyRecords';
 import { abandonSheet, customerName, incompleteAlert } from './surveyScreens';
+import type { ScreenUi } from '../shell/screens';
+
+type SurveyLocationQuestionsServices = Pick<Services, 'sharedService' | 'surveyService'>;
 
 /** The questions of the current location. */
 export class SurveyLocationQuestionsController {
@@ -11,7 +13,7 @@ export class SurveyLocationQuestionsController {
   readonly questions: SurveyQuestion[];
   allMandatoryQuestionsAnswered = false;
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: SurveyLocationQuestionsServices, private readonly ui: ScreenUi) {
     this.title = customerName(services);
     const location = services.surveyService.getCurrentLocation();
     this.heading = `Location Data: ${location?.description ?? ''}`;

@@ -1,7 +1,9 @@
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import type { SurveyPhoto, SurveyTask } from '../core/surveys/surveyRecords';
 import { CANCEL } from './surveyScreens';
+import type { ScreenUi } from '../shell/screens';
+
+type SurveyPhotoListServices = Pick<Services, 'surveyService'>;
 
 export const EDIT_COMMENT = 'Edit Comment';
 export const DELETE_PHOTOS = 'Delete Photos';
@@ -14,7 +16,7 @@ export class SurveyPhotoListController {
   comment = '';
   editingComment = false;
 
-  constructor(services: Services, private readonly ui: Ui) {
+  constructor(services: SurveyPhotoListServices, private readonly ui: ScreenUi) {
     this.task = services.surveyService.getCurrentTask();
     this.title = this.task?.taskDescription ?? '';
     this.comment = this.photos[0]?.comment ?? '';

@@ -1,9 +1,11 @@
 import type { CameraOptions } from '../platform/Camera';
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import { anyLacksMandatoryAnswer } from '../core/surveys/surveyAnswers';
 import type { SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
 import { abandonSheet, customerName } from './surveyScreens';
+import type { ScreenUi } from '../shell/screens';
+
+type SurveyQuestionsServices = Pick<Services, 'platform' | 'sharedService' | 'surveyService'>;
 
 /** One picture, upright, from the back camera, fitted into 400 by 400, as base64 JPEG. */
 export const PHOTO_OPTIONS: CameraOptions = {
@@ -28,7 +30,7 @@ export class SurveyQuestionsController {
   imageData = '';
   photoComment = '';
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: SurveyQuestionsServices, private readonly ui: ScreenUi) {
     this.title = `Survey - ${customerName(services)}`;
     const location = services.surveyService.getCurrentLocation();
     this.task = services.surveyService.getCurrentTask();

@@ -1,5 +1,5 @@
-import type { ScreenName } from '../platform/Ui';
 import type { Survey, SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
+import type { ScreenName } from '../shell/screens';
 
 /** What routing reads of the held survey and asks of its store. */
 export interface RoutedSurvey {

@@ -1,10 +1,12 @@
 import { toRaw } from '@vue/reactivity';
 import { toStamp } from '../core/dateForms';
 import { isEmptyRecord } from '../core/records';
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import type { Survey, ValidationError } from '../core/surveys/surveyRecords';
 import { ABANDON_SURVEY, CANCEL, heldSurvey } from './surveyScreens';
+import type { ScreenUi } from '../shell/screens';
+
+type SurveySummaryServices = Pick<Services, 'lookupService' | 'platform' | 'surveyService'>;
 
 export const COMPLETE_SURVEY = 'Complete Survey';
 
@@ -17,7 +19,7 @@ export class SurveySummaryController {
   errors: ValidationError[] = [];
   showErrors = false;
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: SurveySummaryServices, private readonly ui: ScreenUi) {
     this.survey = heldSurvey(services);
     if (!isEmptyRecord(this.survey)) this.survey.surveyorComment = services.surveyService.buildSurveyorComment();
     const tasks = (this.survey.locations ?? []).flatMap((location) => location.surveyTask ?? []);

@@ -1,7 +1,7 @@
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import type { SurveyLocation, SurveyTask } from '../core/surveys/surveyRecords';
 import { abandonSheet, CANCEL, customerName, heldSurvey } from './surveyScreens';
+import type { ScreenUi } from '../shell/screens';
 
 export const DELETE_TASK = 'Delete Task';
 
@@ -12,7 +12,7 @@ export class SurveyTasksController {
   deleteMode = false;
   newTaskOpen = false;
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: Services, private readonly ui: ScreenUi) {
     this.title = `Survey - ${customerName(services)}`;
     this.location = services.surveyService.getCurrentLocation();
   }

@@ -1,8 +1,10 @@
-import type { Ui } from '../platform/Ui';
 import type { Services } from '../app/createServices';
 import { anyLacksMandatoryAnswer } from '../core/surveys/surveyAnswers';
 import type { SurveyQuestion } from '../core/surveys/surveyRecords';
 import { abandonSheet, ABANDON_SURVEY, CANCEL, customerName, heldSurvey, incompleteAlert } from './surveyScreens';
+import type { ScreenUi } from '../shell/screens';
+
+type SurveyTypeQuestionsServices = Pick<Services, 'sharedService' | 'surveyService'>;
 
 /** The survey-level questions, answered first; nothing here stores a snapshot. */
 export class SurveyTypeQuestionsController {
@@ -10,7 +12,7 @@ export class SurveyTypeQuestionsController {
   readonly questions: SurveyQuestion[];
   allMandatoryQuestionsAnswered = false;
 
-  constructor(private readonly services: Services, private readonly ui: Ui) {
+  constructor(private readonly services: SurveyTypeQuestionsServices, private readonly ui: ScreenUi) {
     this.title = customerName(services);
     this.questions = heldSurvey(services).surveyQuestions ?? [];
     this.areWeThereYet();

@@ -50,7 +50,7 @@ describe('recording an activity', () => {
   it('queues a "seen" status, announces the queue, releases the gate and changes no list', async () => {
     const app = await appWithList();
     const events = recordEvents(app, ['QUEUE_CHANGED', 'DATABASE_AVAILABLE', 'ACTIONS_HAVE_CHANGED']);
-    app.services.flags.databaseInUse = true;
+    await app.services.databaseAvailable.request();
     await app.services.lookupService.recordActivity({ type: 3, actionId: 7, createdAt: '2014-05-18 11:00' }, 'status');
     await settle(app);
     expect(await queue(app)).toEqual([{ id: 1, activityType: 'status', data: { type: 3, actionId: 7, createdAt: '2014-05-18 11:00' } }]);
@@ -141,7 +141,7 @@ describe('recording an activity', () => {
   it('changes nothing locally when the insert fails, and still releases the gate', async () => {
     const app = await appWithList();
     await rows(app, "CREATE TRIGGER refuse BEFORE INSERT ON activityCache BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-    app.services.flags.databaseInUse = true;
+    await app.services.databaseAvailable.request();
     await app.services.lookupService.recordActivity({ type: 7, actionId: 7, createdAt: '2014-05-18 11:00' }, 'status');
     await settle(app);
     expect(app.platform.log.lines()).toContain('ACTIVITY RECORDING ERROR: disk full');
@@ -209,10 +209,12 @@ describe('counting and clearing the queue', () => {
     expect(await lookupService.getActivityCount()).toBe(3);
     const [before] = await rows(app, 'SELECT generation FROM queueGeneration');
 
-    flags.syncInProgress = true;
+    const running = lookupService.sync();
+    expect(flags.syncInProgress).toBe(true);
     const cleared = lookupService.clearCache();
     expect(flags.syncInProgress).toBe(false);
     await cleared;
+    await running;
     expect(await lookupService.getActivityCount()).toBe(0);
     await lookupService.getOutstanding();
     expect(app.services.sharedService.getTasks()).toEqual([]);

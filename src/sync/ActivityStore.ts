@@ -1,13 +1,29 @@
 import { toRaw } from '@vue/reactivity';
 import { constants } from '../core/constants';
-import type { LookupContext } from '../core/reference/LookupState';
+import type { LocalDatabase } from '../core/database/LocalDatabase';
 import { recreate, renewQueueGeneration } from '../core/database/schema';
+import type { AppEventBus } from '../core/events';
 import {
   sameId, type Action, type ActionResult, type ActivityType, type NewAction,
 } from '../core/records';
-import type { StoreFunction } from '../core/SharedService';
-import { readStoredList, writeStoredList } from './storedList';
+import type { SharedService, StoreFunction } from '../core/SharedService';
+import type { SurveyService } from '../core/surveys/SurveyService';
+import type { CryptoService } from '../platform/CredentialStore';
 import { errorText } from '../platform/errorText';
+import type { Log } from '../platform/Log';
+import type { DatabaseGate } from './DatabaseGate';
+import type { StoredActionList } from './StoredActionList';
+
+export interface ActivityStoreDeps {
+  db: LocalDatabase;
+  list: StoredActionList;
+  shared: SharedService;
+  surveys: Pick<SurveyService, 'clearCurrentSurvey'>;
+  gate: DatabaseGate;
+  events: AppEventBus;
+  crypto: CryptoService;
+  log: Log;
+}
 
 /**
  * The activity queue and the stored action list. Every change is committed first; memory and
@@ -22,29 +38,29 @@ export class ActivityStore {
     void this.storeText(JSON.stringify(list), list.length, list);
   };
 
-  constructor(private readonly ctx: LookupContext) {}
+  constructor(private readonly deps: ActivityStoreDeps) {}
 
   /**
    * Queues the record, then shows its effect locally and releases the database gate. Settles
    * once those effects were started; the stores they start complete later.
    */
   async recordActivity(record: object, type: ActivityType): Promise<void> {
-    const { ctx } = this;
+    const { deps } = this;
     try {
       const text = JSON.stringify(toRaw(record));
-      ctx.log.log(`JSON: ${text}`);
-      const outcome = await ctx.db.batch([{ sql: 'INSERT INTO activityCache (activityType, data) VALUES (?, ?)', params: [type, text] }]);
+      deps.log.log(`JSON: ${text}`);
+      const outcome = await deps.db.batch([{ sql: 'INSERT INTO activityCache (activityType, data) VALUES (?, ?)', params: [type, text] }]);
       if (!outcome.ok) {
-        ctx.log.log(`ACTIVITY RECORDING ERROR: ${outcome.error}`);
+        deps.log.log(`ACTIVITY RECORDING ERROR: ${outcome.error}`);
         return;
       }
-      ctx.log.log(`${type} Activity Recorded`);
-      ctx.events.emit('QUEUE_CHANGED');
+      deps.log.log(`${type} Activity Recorded`);
+      deps.events.emit('QUEUE_CHANGED');
       this.applyLocallyLogged(record as Record<string, unknown>, type);
     } catch (error) {
-      ctx.log.log(`ACTIVITY RECORDING ERROR: ${errorText(error)}`);
+      deps.log.log(`ACTIVITY RECORDING ERROR: ${errorText(error)}`);
     } finally {
-      ctx.gate.release();
+      deps.gate.release();
     }
   }
 
@@ -54,49 +70,47 @@ export class ActivityStore {
   }
 
   async getOutstanding(): Promise<void> {
-    const { ctx } = this;
-    const read = await readStoredList(ctx);
+    const { deps } = this;
+    const read = await deps.list.read();
     if (!read.ok) {
-      ctx.log.log(`ERROR READING JSONCACHE: ${read.error}`);
+      deps.log.log(`ERROR READING JSONCACHE: ${read.error}`);
       return;
     }
     let list: unknown = read.records ?? [];
     try {
       if (read.records === null && read.text !== null) list = JSON.parse(read.text);
     } catch (error) {
-      ctx.log.log(`ERROR READING JSONCACHE: ${errorText(error)}`);
+      deps.log.log(`ERROR READING JSONCACHE: ${errorText(error)}`);
       return;
     }
     if (!Array.isArray(list)) {
-      ctx.log.log('ERROR READING JSONCACHE: the stored list is not a list');
+      deps.log.log('ERROR READING JSONCACHE: the stored list is not a list');
       return;
     }
-    ctx.log.log(`SETTING TASKS LENGTH TO ${list.length}`);
-    ctx.shared.setTasks(list as Action[]);
+    deps.log.log(`SETTING TASKS LENGTH TO ${list.length}`);
+    deps.shared.setTasks(list as Action[]);
   }
 
   /** The number of queued activities; null when it could not be counted. */
   async getActivityCount(): Promise<number | null> {
-    const outcome = await this.ctx.db.batch([{ sql: 'SELECT COUNT(*) AS n FROM activityCache' }]);
+    const outcome = await this.deps.db.batch([{ sql: 'SELECT COUNT(*) AS n FROM activityCache' }]);
     if (outcome.ok) return Number(outcome.results[0]?.rows[0]?.n ?? 0);
-    this.ctx.log.log(`ERROR COUNTING activityCache: ${outcome.error}`);
+    this.deps.log.log(`ERROR COUNTING activityCache: ${outcome.error}`);
     return null;
   }
 
   /** Drops and recreates the queue and the stored list; every queued activity is lost. Tells whether it did. */
   async clearCache(): Promise<boolean> {
-    const { ctx } = this;
-    const before = ctx.state.storedList;
-    const cleared = ctx.db.batch([
+    const { deps } = this;
+    const cleared = deps.db.batch([
       ...recreate('activityCache'),
       ...recreate('jsonCache'),
-      ...renewQueueGeneration(ctx.crypto.randomId()),
+      ...renewQueueGeneration(deps.crypto.randomId()),
     ]);
-    ctx.state.storedList = cleared.then((outcome) => (outcome.ok ? null : before));
-    ctx.flags.syncInProgress = false;
+    deps.list.clearing(cleared);
     const outcome = await cleared;
-    if (outcome.ok) ctx.events.emit('QUEUE_CHANGED');
-    else ctx.log.log(`ERROR CLEARING CACHE: ${outcome.error}`);
+    if (outcome.ok) deps.events.emit('QUEUE_CHANGED');
+    else deps.log.log(`ERROR CLEARING CACHE: ${outcome.error}`);
     return outcome.ok;
   }
 
@@ -105,13 +119,13 @@ export class ActivityStore {
     try {
       this.applyLocally(record, type);
     } catch (error) {
-      this.ctx.log.log(`ACTIVITY APPLY ERROR: ${errorText(error)}`);
+      this.deps.log.log(`ACTIVITY APPLY ERROR: ${errorText(error)}`);
     }
   }
 
   /** The separate tests of a committed recording, in their order. */
   private applyLocally(record: Record<string, unknown>, type: ActivityType): void {
-    const { shared, surveys } = this.ctx;
+    const { shared, surveys } = this.deps;
     if (type === 'status' && sameId(record.type, constants.actionStatus.complete)) {
       shared.removeCurrentAction();
       this.storeCurrentList();
@@ -130,21 +144,21 @@ export class ActivityStore {
 
   /** Stores the in-memory list; its text is taken now, so later changes cannot alter this store. */
   private storeCurrentList(): void {
-    const tasks = this.ctx.shared.getTasks();
-    this.ctx.log.log(`CALLING STORE WITH ${tasks.length} IN THE ARRAY`);
+    const tasks = this.deps.shared.getTasks();
+    this.deps.log.log(`CALLING STORE WITH ${tasks.length} IN THE ARRAY`);
     void this.storeText(JSON.stringify(toRaw(tasks)), tasks.length);
   }
 
   private async storeText(text: string, length: number, unclaimed: Action[] | null = null): Promise<void> {
-    const { ctx } = this;
-    ctx.log.log(`STORE OS TRANSACTIONS CALLED WITH ${length} IN THE ARRAY-------->`);
-    const outcome = await writeStoredList(ctx, text, unclaimed);
+    const { deps } = this;
+    deps.log.log(`STORE OS TRANSACTIONS CALLED WITH ${length} IN THE ARRAY-------->`);
+    const outcome = await deps.list.write(text, unclaimed);
     if (!outcome.ok) {
-      ctx.log.log(`ERROR: ${outcome.error}`);
+      deps.log.log(`ERROR: ${outcome.error}`);
       return;
     }
-    ctx.log.log(`INSERT COMPLETE WITH ${length} IN THE ARRAY-------->`);
-    ctx.events.emit('ACTIONS_HAVE_CHANGED');
-    if (ctx.state.previousTasks !== null) ctx.state.previousTasks = text;
+    deps.log.log(`INSERT COMPLETE WITH ${length} IN THE ARRAY-------->`);
+    deps.events.emit('ACTIONS_HAVE_CHANGED');
+    deps.list.stored(text);
   }
 }

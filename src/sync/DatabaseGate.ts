@@ -1,22 +1,29 @@
-import type { AppFlags } from '../core/AppFlags';
-import type { EventBus } from '../platform/EventBus';
+import { reactive } from '@vue/reactivity';
+import type { AppEventBus } from '../core/events';
 
 /**
  * The database gate (`databaseAvailable`): one holder at a time. Requests that find it held
  * wait in line, oldest first; each `DATABASE_AVAILABLE`, whoever sends it, grants one of them.
+ * The gate is the only place that changes `databaseInUse`.
  */
 export class DatabaseGate {
   private readonly waiting: (() => void)[] = [];
+  private readonly held = reactive({ databaseInUse: false });
 
-  constructor(private readonly flags: AppFlags, private readonly events: EventBus) {
+  constructor(private readonly events: AppEventBus) {
     events.on('DATABASE_AVAILABLE', () => this.grantNext());
+  }
+
+  /** The gate is held. */
+  get databaseInUse(): boolean {
+    return this.held.databaseInUse;
   }
 
   /** Resolves when the gate is granted to this request; it never fails and has no time limit. */
   request(): Promise<void> {
     this.status('Checking Local Database');
-    if (!this.flags.databaseInUse) {
-      this.flags.databaseInUse = true;
+    if (!this.held.databaseInUse) {
+      this.held.databaseInUse = true;
       this.status('Local Database Available');
       return Promise.resolve();
     }
@@ -26,8 +33,13 @@ export class DatabaseGate {
 
   /** Frees the gate whoever holds it; a waiting request, if any, takes it at once. */
   release(): void {
-    this.flags.databaseInUse = false;
+    this.reset();
     this.events.emit('DATABASE_AVAILABLE');
+  }
+
+  /** Marks the gate free without announcing it: at login, and where the announcement follows later. */
+  reset(): void {
+    this.held.databaseInUse = false;
   }
 
   /** How many requests wait for the gate. */
@@ -39,7 +51,7 @@ export class DatabaseGate {
     const grant = this.waiting.shift();
     if (grant === undefined) return;
     this.status('Local Database Available');
-    this.flags.databaseInUse = true;
+    this.held.databaseInUse = true;
     grant();
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppFlags } from '../core/AppFlags';
 import { MemoryLog } from '../platform/MemoryLog';
+import type { AppEvents } from '../core/events';
 import { SimpleEventBus } from '../platform/SimpleEventBus';
 import { SystemTimers } from '../platform/SystemTimers';
 import { DatabaseGate } from './DatabaseGate';
@@ -8,22 +8,21 @@ import { PollingService } from './PollingService';
 
 function setup() {
   const log = new MemoryLog();
-  const events = new SimpleEventBus(log);
-  const flags = createAppFlags(false);
-  const gate = new DatabaseGate(flags, events);
+  const events = new SimpleEventBus<AppEvents>(log);
+  const gate = new DatabaseGate(events);
   const runs: number[] = [];
   const statuses: string[] = [];
   events.on('STATUS_BAR_MESSAGE', ({ message }) => statuses.push(message));
   const poller = new PollingService(new SystemTimers(), log, gate, () => runs.push(Date.now()));
-  return { log, events, flags, gate, runs, statuses, poller };
+  return { log, events, gate, runs, statuses, poller };
 }
 
 describe('the database gate', () => {
   it('grants at once when free, and one waiting request per release, oldest first', async () => {
-    const { gate, flags, statuses } = setup();
+    const { gate, statuses } = setup();
     const granted: string[] = [];
     await gate.request();
-    expect(flags.databaseInUse).toBe(true);
+    expect(gate.databaseInUse).toBe(true);
     void gate.request().then(() => granted.push('first'));
     void gate.request().then(() => granted.push('second'));
     expect(statuses).toEqual([
@@ -34,12 +33,12 @@ describe('the database gate', () => {
     gate.release();
     await Promise.resolve();
     expect(granted).toEqual(['first']);
-    expect(flags.databaseInUse).toBe(true);
+    expect(gate.databaseInUse).toBe(true);
     gate.release();
     await Promise.resolve();
     expect(granted).toEqual(['first', 'second']);
     gate.release();
-    expect(flags.databaseInUse).toBe(false);
+    expect(gate.databaseInUse).toBe(false);
     expect(statuses.filter((text) => text === 'Local Database Available')).toHaveLength(3);
   });
 });
@@ -86,8 +85,8 @@ describe('the poller', () => {
   });
 
   it('adds no gate request while an earlier tick still waits, so the line stays at one', async () => {
-    const { poller, runs, gate, flags } = setup();
-    flags.databaseInUse = true;
+    const { poller, runs, gate } = setup();
+    void gate.request();
     poller.startPolling('Outstanding', 1000);
     await vi.advanceTimersByTimeAsync(10000);
     expect(gate.waitingCount()).toBe(1);

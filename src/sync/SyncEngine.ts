@@ -1,14 +1,49 @@
+import { reactive } from '@vue/reactivity';
 import { parseNewLinesInActionComments } from '../core/actionComments';
-import { failureLine } from '../core/failureLine';
-import type { LookupContext, QueuedActivity } from '../core/reference/LookupState';
-import { ping } from '../core/reference/startUp';
+import type { LocalDatabase } from '../core/database/LocalDatabase';
 import { keepQueueGeneration } from '../core/database/schema';
+import type { AppEventBus } from '../core/events';
+import { failureLine } from '../core/failureLine';
 import type { Action } from '../core/records';
-import type { CallOutcome } from '../core/ServerClient';
+import type { CallOutcome, ServerClient } from '../core/ServerClient';
+import type { SharedService } from '../core/SharedService';
 import { cleanSurveyForCommit } from '../core/surveys/surveyCleaning';
-import { writeStoredList } from './storedList';
-import { attemptOf, UploadAttempts } from './uploadAttempts';
+import type { Clock } from '../platform/Clock';
+import type { CryptoService } from '../platform/CredentialStore';
 import { errorText } from '../platform/errorText';
+import type { KeyValueStore } from '../platform/KeyValueStore';
+import type { Log } from '../platform/Log';
+import type { DatabaseGate } from './DatabaseGate';
+import type { StoredActionList } from './StoredActionList';
+import { attemptOf, UploadAttempts } from './uploadAttempts';
+
+/** One queued activity as a run holds it: the row's id and type, and its record parsed. */
+export interface QueuedActivity {
+  id: number;
+  type: string;
+  data: Record<string, unknown>;
+}
+
+/** A run's own working state: the queue as read at its start, and the position being uploaded. */
+export interface RunState {
+  activities: QueuedActivity[];
+  loopIndex: number;
+}
+
+export interface SyncEngineDeps {
+  db: LocalDatabase;
+  list: StoredActionList;
+  server: ServerClient;
+  shared: Pick<SharedService, 'getLoggedInOperator' | 'setOnline' | 'setOffline'>;
+  gate: DatabaseGate;
+  /** The ping of the start-up, which logs its own failure. */
+  ping: () => Promise<CallOutcome>;
+  events: AppEventBus;
+  clock: Clock;
+  kv: KeyValueStore;
+  crypto: CryptoService;
+  log: Log;
+}
 
 type RunEnd = 'normal' | 'offline' | 'early';
 
@@ -30,13 +65,16 @@ interface Upload {
  */
 export class SyncEngine {
   private running = false;
+  private readonly flag = reactive({ syncInProgress: false });
+  /** The run under way; an idle engine shows an empty one. */
+  private current: RunState = { activities: [], loopIndex: 0 };
   private installationId: string | null = null;
   /** The last upload attempt of each queued row, for the queue screen. */
   readonly attempts = new UploadAttempts();
   private readonly uploads: Record<string, Upload>;
 
-  constructor(private readonly ctx: LookupContext) {
-    const { server, log } = ctx;
+  constructor(private readonly deps: SyncEngineDeps) {
+    const { server, log } = deps;
     this.uploads = {
       status: { call: (data, key) => server.setStatus(data, key), failure: 'Set status Failure ' },
       result: { call: (data, key) => server.postResult(data as { actionId: number }, key), failure: 'Post Failure ' },
@@ -46,25 +84,43 @@ export class SyncEngine {
     };
   }
 
+  /** A run is under way, as the application-wide flag says. */
+  get syncInProgress(): boolean {
+    return this.flag.syncInProgress;
+  }
+
+  /** What the run under way is doing, for the developer screens to look at. */
+  get run(): Readonly<RunState> {
+    return this.current;
+  }
+
+  /**
+   * Lowers the flag from outside a run (a clear of the queue, new server settings); a run still
+   * working keeps its own guard, so no second run starts beside it.
+   */
+  clearSyncInProgress(): void {
+    this.flag.syncInProgress = false;
+  }
+
   /** One run; settles when it has ended (every request has a time limit, so it always does). */
   async sync(): Promise<void> {
-    const { ctx } = this;
-    if (this.running || ctx.flags.syncInProgress) {
+    const { deps } = this;
+    if (this.running || this.flag.syncInProgress) {
       this.status('Sync Already In Progress');
-      ctx.log.log('Sync already in progress');
+      deps.log.log('Sync already in progress');
       return;
     }
     this.running = true;
-    ctx.flags.syncInProgress = true;
+    this.flag.syncInProgress = true;
     this.status('Checking Connectivity');
     let end: RunEnd;
     try {
       end = await this.work();
     } catch (error) {
-      ctx.log.log(`SYNC FAILED: ${errorText(error)}`);
+      deps.log.log(`SYNC FAILED: ${errorText(error)}`);
       end = 'early';
     }
-    ctx.state.activities = [];
+    this.current = { activities: [], loopIndex: 0 };
     this.running = false;
     this.finish(end);
   }
@@ -75,39 +131,39 @@ export class SyncEngine {
     try {
       end = (await this.download()) ? 'normal' : 'early';
     } catch (error) {
-      this.ctx.log.log(`DOWNLOAD FAILED: ${errorText(error)}`);
+      this.deps.log.log(`DOWNLOAD FAILED: ${errorText(error)}`);
       end = 'early';
     }
     this.finish(end);
   }
 
   private async work(): Promise<RunEnd> {
-    const { ctx } = this;
-    if (!(await ping(ctx)).ok) return 'offline';
-    ctx.shared.setOnline();
+    const { deps } = this;
+    if (!(await deps.ping()).ok) return 'offline';
+    deps.shared.setOnline();
     const queue = await this.readQueue();
     if (queue === null) return 'early';
-    const { state } = ctx;
-    state.activities = queue.activities;
-    for (state.loopIndex = 0; state.loopIndex < state.activities.length; state.loopIndex += 1) {
-      const entry = state.activities[state.loopIndex];
-      if (entry !== undefined && !(await this.uploadActivity(entry, queue.generation))) return 'early';
+    const run: RunState = { activities: queue.activities, loopIndex: 0 };
+    this.current = run;
+    for (; run.loopIndex < run.activities.length; run.loopIndex += 1) {
+      const entry = run.activities[run.loopIndex];
+      if (entry !== undefined && !(await this.uploadActivity(entry, queue.generation, run))) return 'early';
     }
-    state.activities = [];
+    run.activities = [];
     return (await this.download()) ? 'normal' : 'early';
   }
 
   private async readQueue(): Promise<QueueRead | null> {
-    const { ctx } = this;
+    const { deps } = this;
     // A queue without a generation id gets one here, so that upload keys never repeat across queues.
-    const keep = keepQueueGeneration(ctx.crypto.randomId());
-    const outcome = await ctx.db.batch([
+    const keep = keepQueueGeneration(deps.crypto.randomId());
+    const outcome = await deps.db.batch([
       ...keep,
       { sql: 'SELECT generation FROM queueGeneration WHERE id = 1' },
       { sql: 'SELECT id, activityType, data FROM activityCache ORDER BY id' },
     ]);
     if (!outcome.ok) {
-      ctx.log.log(`ERROR READING activityCache: ${outcome.error}`);
+      deps.log.log(`ERROR READING activityCache: ${outcome.error}`);
       return null;
     }
     const generation = String(outcome.results[keep.length]?.rows[0]?.generation);
@@ -120,29 +176,29 @@ export class SyncEngine {
         activities.push({ id, type: String(row.activityType), data: data as Record<string, unknown> });
       } catch (error) {
         // Never deleted: the row is kept for inspection, and the rows after it still go up.
-        ctx.log.log(`Activity ${id} cannot be read (${errorText(error)}): skipped`);
+        deps.log.log(`Activity ${id} cannot be read (${errorText(error)}): skipped`);
       }
     }
     this.attempts.keepOnly(generation, activities.map((activity) => activity.id));
-    ctx.log.log(`Read ${activities.length} queued activities`);
+    deps.log.log(`Read ${activities.length} queued activities`);
     return { generation, activities };
   }
 
   /** True when the server accepted the entry, or when the entry is skipped; false ends the run. */
-  private async uploadActivity(entry: QueuedActivity, generation: string): Promise<boolean> {
-    const { ctx } = this;
+  private async uploadActivity(entry: QueuedActivity, generation: string, run: RunState): Promise<boolean> {
+    const { deps } = this;
     const upload = this.uploads[entry.type];
-    ctx.log.log(`Uploading activity ${entry.id} (${entry.type}), ${ctx.state.loopIndex + 1} of ${ctx.state.activities.length}`);
+    deps.log.log(`Uploading activity ${entry.id} (${entry.type}), ${run.loopIndex + 1} of ${run.activities.length}`);
     if (upload === undefined) {
       // Kept, never lost; it cannot be sent, so it must not hold back the rows behind it.
-      ctx.log.log(`Activity ${entry.id} has the unknown type "${entry.type}": skipped`);
+      deps.log.log(`Activity ${entry.id} has the unknown type "${entry.type}": skipped`);
       return true;
     }
     const outcome = await upload.call(entry.data, `${this.installation()}.${generation}.${entry.id}`);
-    this.attempts.record(generation, entry.id, attemptOf(outcome, ctx.clock.now()));
+    this.attempts.record(generation, entry.id, attemptOf(outcome, deps.clock.now()));
     if (!outcome.ok) {
-      ctx.log.log(failureLine(upload.failure, outcome));
-      ctx.events.emit('QUEUE_CHANGED');
+      deps.log.log(failureLine(upload.failure, outcome));
+      deps.events.emit('QUEUE_CHANGED');
       return false;
     }
     void this.deleteActivity(entry.id, generation);
@@ -151,27 +207,27 @@ export class SyncEngine {
 
   /** Deletes an uploaded row, but only from the queue it was read from. */
   private async deleteActivity(id: number, generation: string): Promise<void> {
-    const { ctx } = this;
-    const outcome = await ctx.db.batch([{
+    const { deps } = this;
+    const outcome = await deps.db.batch([{
       sql: 'DELETE FROM activityCache WHERE id = ? AND EXISTS (SELECT 1 FROM queueGeneration WHERE id = 1 AND generation = ?)',
       params: [id, generation],
     }]);
-    if (!outcome.ok) ctx.log.log(`Unsuccessful delete ${outcome.error}`);
+    if (!outcome.ok) deps.log.log(`Unsuccessful delete ${outcome.error}`);
     else if ((outcome.results[0]?.changes ?? 0) > 0) {
       this.attempts.forget(generation, id);
-      ctx.events.emit('QUEUE_CHANGED');
+      deps.events.emit('QUEUE_CHANGED');
     }
   }
 
   /** True when the list arrived; its store completes later and does not hold the run. */
   private async download(): Promise<boolean> {
-    const { ctx } = this;
-    const operator = ctx.shared.getLoggedInOperator();
+    const { deps } = this;
+    const operator = deps.shared.getLoggedInOperator();
     const outcome = operator === null
       ? { ok: false as const, status: 0, reason: 'nobody is logged in' }
-      : await ctx.server.outstanding(operator);
+      : await deps.server.outstanding(operator);
     if (!outcome.ok) {
-      ctx.log.log(failureLine('Outstanding Actions Failure ', outcome));
+      deps.log.log(failureLine('Outstanding Actions Failure ', outcome));
       return false;
     }
     const list = parseNewLinesInActionComments(outcome.value as unknown as Action[]);
@@ -180,37 +236,36 @@ export class SyncEngine {
   }
 
   private async storeDownloaded(text: string): Promise<void> {
-    const { ctx } = this;
-    const outcome = await writeStoredList(ctx, text);
+    const { deps } = this;
+    const outcome = await deps.list.write(text);
     if (!outcome.ok) {
-      ctx.log.log(`ERROR: ${outcome.error}`);
+      deps.log.log(`ERROR: ${outcome.error}`);
       return;
     }
-    if (ctx.state.previousTasks !== text) ctx.events.emit('ACTIONS_HAVE_CHANGED');
-    ctx.state.previousTasks = text;
+    if (deps.list.downloaded(text)) deps.events.emit('ACTIONS_HAVE_CHANGED');
   }
 
   /** Every end of a run or of the download alone. The flag is left up while a run still works. */
   private finish(end: RunEnd): void {
-    const { flags, events, log, shared } = this.ctx;
+    const { events, log, shared, gate } = this.deps;
     const syncInProgress = this.running;
     if (end === 'normal') {
       log.log('SYNC END');
-      flags.syncInProgress = syncInProgress;
-      flags.databaseInUse = false;
+      this.flag.syncInProgress = syncInProgress;
+      gate.reset();
       events.emit('SYNC_COMPLETE');
       events.emit('DATABASE_AVAILABLE');
       return;
     }
-    flags.syncInProgress = syncInProgress;
+    this.flag.syncInProgress = syncInProgress;
     if (end === 'offline') shared.setOffline();
-    this.ctx.gate.release();
+    gate.release();
     events.emit('REFRESH_COMPLETE');
   }
 
   private installation(): string {
     if (this.installationId === null) {
-      const { kv, crypto } = this.ctx;
+      const { kv, crypto } = this.deps;
       const kept = kv.get('installationId');
       this.installationId = kept ?? crypto.randomId();
       if (kept === null) kv.set('installationId', this.installationId);
@@ -219,6 +274,6 @@ export class SyncEngine {
   }
 
   private status(message: string): void {
-    this.ctx.events.emit('STATUS_BAR_MESSAGE', { message });
+    this.deps.events.emit('STATUS_BAR_MESSAGE', { message });
   }
 }

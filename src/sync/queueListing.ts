@@ -1,4 +1,5 @@
-import type { LookupContext } from '../core/reference/LookupState';
+import type { LocalDatabase } from '../core/database/LocalDatabase';
+import type { Log } from '../platform/Log';
 
 /** One queued row as the queue screen lists it; `data` is null when its text cannot be read. */
 export interface ListedActivity {
@@ -23,13 +24,13 @@ function parseRecord(text: unknown): Record<string, unknown> | null {
 }
 
 /** Reads every queued row, the unreadable ones too: the operator sees all that waits. Null when the read fails. */
-export async function readQueueListing(ctx: LookupContext): Promise<QueueListing | null> {
-  const outcome = await ctx.db.batch([
+export async function readQueueListing(db: LocalDatabase, log: Log): Promise<QueueListing | null> {
+  const outcome = await db.batch([
     { sql: 'SELECT generation FROM queueGeneration WHERE id = 1' },
     { sql: 'SELECT id, activityType, data FROM activityCache ORDER BY id' },
   ]);
   if (!outcome.ok) {
-    ctx.log.log(`ERROR READING activityCache: ${outcome.error}`);
+    log.log(`ERROR READING activityCache: ${outcome.error}`);
     return null;
   }
   const generation = outcome.results[0]?.rows[0]?.generation;

@@ -1,4 +1,5 @@
-import type { ActionSheetOptions, AlertOptions, PopupOptions, ScreenName, Ui } from '../platform/Ui';
+import type { ActionSheetOptions, AlertOptions, PopupOptions } from '../platform/Ui';
+import type { ScreenName, ScreenUi } from '../shell/screens';
 
 export type UiCall =
   | { kind: 'alert'; title: string; text: string }
@@ -14,7 +15,7 @@ export type UiCall =
  * The Ui of screen-logic tests: records every call and answers sheets and popups with the
  * choices queued by the test (null when none is queued, as if dismissed).
  */
-export class RecordingUi implements Ui {
+export class RecordingUi implements ScreenUi {
   readonly calls: UiCall[] = [];
   /** Screens gone to, in order. */
   readonly screens: ScreenName[] = [];

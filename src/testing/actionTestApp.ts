@@ -1,6 +1,5 @@
 import type { Action } from '../core/records';
 import { buildApp, rows, startAndLogIn, type TestApp } from './appHarness';
-import { RecordingUi } from './RecordingUi';
 
 export interface QueuedRow {
   id: number;
@@ -9,7 +8,6 @@ export interface QueuedRow {
 }
 
 export interface ActionTestApp extends TestApp {
-  ui: RecordingUi;
   /** Opens the action as the action list does, without the "seen" recording. */
   open(actionId: number): Action;
   /** The activity queue, read from its table. */
@@ -31,7 +29,6 @@ export async function actionTestApp(port: number, start = new Date(2014, 4, 19, 
     }));
   return {
     ...app,
-    ui: new RecordingUi(),
     open(actionId) {
       const action = sharedService.getTasks().find((candidate) => candidate.actionId === actionId);
       if (action === undefined) throw new Error(`no outstanding action ${actionId}`);

@@ -1,13 +1,17 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { AppEventName } from '../platform/EventBus';
+import type { AppEventName } from '../core/events';
 import { createTestPlatform, restartedPlatform, type TestPlatform } from './testPlatform';
+import { registerAppListeners } from '../app/appListeners';
 import { createServices, type Services } from '../app/createServices';
+import { RecordingUi } from './RecordingUi';
 import { readSettings, type BuildSettings } from '../settings';
 
 /** The app's services over the test platform, as the app builds them. */
 export interface TestApp {
   platform: TestPlatform;
   services: Services;
+  /** The user-interface kit of the whole run: the app-lifetime listeners use it. */
+  ui: RecordingUi;
 }
 
 export interface TestAppOptions {
@@ -24,7 +28,9 @@ export function buildApp(options: TestAppOptions = {}): TestApp {
   const platform = options.restartOf ? restartedPlatform(options.restartOf.platform, {}, timing) : createTestPlatform({}, timing);
   if (options.port !== undefined) pointAt(platform, options.port);
   const services = createServices(platform, { ...readSettings({}), ...options.settings });
-  return { platform, services };
+  const ui = new RecordingUi();
+  registerAppListeners(services, ui);
+  return { platform, services, ui };
 }
 
 /** Server settings as the settings panel saves them. */

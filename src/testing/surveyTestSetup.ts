@@ -4,6 +4,7 @@ import { RecordingUi } from './RecordingUi';
 import type { Action } from '../core/records';
 import type { ActionSheetOptions, AlertOptions } from '../platform/Ui';
 import { createTestPlatform, type FixedClockTestPlatform } from './testPlatform';
+import { registerAppListeners } from '../app/appListeners';
 import { createServices, type Services } from '../app/createServices';
 import { readSettings } from '../settings';
 import { Database } from '../core/surveys/Database';
@@ -48,6 +49,8 @@ export interface SurveyWorld {
 export async function enterSurvey(server: TestServer, typeId: number, shape?: (survey: Survey) => void): Promise<SurveyWorld> {
   const platform = createTestPlatform();
   const services = createServices(platform, readSettings({}));
+  const ui = new RecordingUi();
+  registerAppListeners(services, ui);
   services.configService.saveHostName('127.0.0.1');
   services.configService.saveHostPort(String(server.port));
   await services.lookupService.init();
@@ -67,7 +70,7 @@ export async function enterSurvey(server: TestServer, typeId: number, shape?: (s
     return outcome.ok && outcome.docs.length === 1 ? (outcome.docs[0] as Survey) : null;
   };
   return {
-    platform, services, ui: new RecordingUi(), action,
+    platform, services, ui, action,
     survey: services.surveyService.getCurrentSurvey() as Survey,
     storedRev: async () => (await read())?._rev ?? null,
     stored: async () => {

@@ -6,6 +6,7 @@ import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { MemoryLog } from '../platform/MemoryLog';
 import { MemorySqlDatabaseFactory } from '../platform/MemorySqlDatabaseFactory';
 import type { Platform } from '../platform/Platform';
+import type { AppEvents } from '../core/events';
 import { SimpleEventBus } from '../platform/SimpleEventBus';
 import { SqlDocumentStore } from '../platform/SqlDocumentStore';
 import { SystemTimers } from '../platform/SystemTimers';
@@ -15,7 +16,7 @@ import { TestMap } from './TestMap';
 import { WebCryptoService } from '../platform/WebCryptoService';
 
 /** The test platform, with its concrete adapters visible so that tests can drive and read them. */
-export interface TestPlatform<C extends Clock = FixedClock> extends Platform {
+export interface TestPlatform<C extends Clock = FixedClock> extends Platform<AppEvents> {
   sql: MemorySqlDatabaseFactory;
   kv: MemoryKeyValueStore;
   credentials: MemoryCredentialStore;
@@ -24,7 +25,7 @@ export interface TestPlatform<C extends Clock = FixedClock> extends Platform {
   http: FetchHttpClient;
   clock: C;
   timers: SystemTimers;
-  events: SimpleEventBus;
+  events: SimpleEventBus<AppEvents>;
   log: MemoryLog;
   device: TestDevice;
   camera: TestCamera;
@@ -58,7 +59,7 @@ export function createTestPlatform<C extends Clock = FixedClock>(
     // Without a clock override C is its default, FixedClock.
     clock: (adapters.clock ?? new FixedClock(start)) as C,
     timers: new SystemTimers(),
-    events: new SimpleEventBus(log),
+    events: new SimpleEventBus<AppEvents>(log),
     device: new TestDevice(),
     camera: new TestCamera(),
     map: new TestMap(),

@@ -1,7 +1,7 @@
 import type { SqlRow } from '../../platform/SqlDatabase';
 import type { SurveyControl, SurveyType } from '../surveys/surveyRecords';
 import type { ActionTemplate, OperatorSummary, ResultTemplate } from '../records';
-import type { LookupContext } from './LookupState';
+import type { ReferenceTables } from './ReferenceCaches';
 import { errorText } from '../../platform/errorText';
 
 /**
@@ -12,55 +12,55 @@ import { errorText } from '../../platform/errorText';
 
 type Rows = SqlRow[] | null;
 
-async function readRows(ctx: LookupContext, sql: string, errorLabel: string): Promise<Rows> {
-  const outcome = await ctx.db.batch([{ sql }]);
+async function readRows(tables: ReferenceTables, sql: string, errorLabel: string): Promise<Rows> {
+  const outcome = await tables.db.batch([{ sql }]);
   if (outcome.ok) return outcome.results[0]?.rows ?? [];
-  ctx.log.log(`${errorLabel}${outcome.error}`);
+  tables.log.log(`${errorLabel}${outcome.error}`);
   return null;
 }
 
-export function loadOperatorsFromLocalDB(ctx: LookupContext): Promise<Rows> {
-  return readRows(ctx, 'SELECT cod, username, email FROM operators ORDER BY cod', 'ERROR READING operators: ');
+export function loadOperatorsFromLocalDB(tables: ReferenceTables): Promise<Rows> {
+  return readRows(tables, 'SELECT cod, username, email FROM operators ORDER BY cod', 'ERROR READING operators: ');
 }
 
-export function loadActionsFromLocalDB(ctx: LookupContext): Promise<Rows> {
+export function loadActionsFromLocalDB(tables: ReferenceTables): Promise<Rows> {
   return readRows(
-    ctx,
+    tables,
     'SELECT actionsTemplateId, serviceEnquiryTypeId, actionTypeId, actionType, solo, seq FROM actionsTemplate ORDER BY actionsTemplateId',
     'ERROR READING actions: ',
   );
 }
 
-export function loadResultsFromLocalDB(ctx: LookupContext): Promise<Rows> {
+export function loadResultsFromLocalDB(tables: ReferenceTables): Promise<Rows> {
   return readRows(
-    ctx,
+    tables,
     'SELECT resultsTemplateId, actionsTemplateId, resultTypeId, resultType, followUpActionId, followUpAction, '
       + 'completeOriginalAction, description, solo, seq FROM resultsTemplate ORDER BY resultsTemplateId',
     'ERROR READING actions: ',
   );
 }
 
-export function loadSurveyTypesFromLocalDB(ctx: LookupContext): Promise<Rows> {
-  return readRows(ctx, 'SELECT data FROM surveyTypes ORDER BY id', 'ERROR READING surveytypes: ');
+export function loadSurveyTypesFromLocalDB(tables: ReferenceTables): Promise<Rows> {
+  return readRows(tables, 'SELECT data FROM surveyTypes ORDER BY id', 'ERROR READING surveytypes: ');
 }
 
-export function loadSurveyControlFromLocalDB(ctx: LookupContext): Promise<Rows> {
-  return readRows(ctx, 'SELECT data FROM surveyControl ORDER BY id', 'ERROR READING surveyControl: ');
+export function loadSurveyControlFromLocalDB(tables: ReferenceTables): Promise<Rows> {
+  return readRows(tables, 'SELECT data FROM surveyControl ORDER BY id', 'ERROR READING surveyControl: ');
 }
 
 /** The first row's JSON, parsed and checked; null after logging why it cannot be used. */
-function firstRowJson<T>(ctx: LookupContext, rows: SqlRow[], table: string, errorLabel: string, fits: (value: unknown) => boolean): T | null {
+function firstRowJson<T>(tables: ReferenceTables, rows: SqlRow[], table: string, errorLabel: string, fits: (value: unknown) => boolean): T | null {
   const data = rows[0]?.data;
   if (typeof data !== 'string') {
-    ctx.log.log(`${errorLabel}table ${table} is empty`);
+    tables.log.log(`${errorLabel}table ${table} is empty`);
     return null;
   }
   try {
     const value: unknown = JSON.parse(data);
     if (fits(value)) return value as T;
-    ctx.log.log(`${errorLabel}the stored ${table} data has the wrong form`);
+    tables.log.log(`${errorLabel}the stored ${table} data has the wrong form`);
   } catch (error) {
-    ctx.log.log(`${errorLabel}${errorText(error)}`);
+    tables.log.log(`${errorLabel}${errorText(error)}`);
   }
   return null;
 }
@@ -70,45 +70,45 @@ function isRecord(value: unknown): boolean {
 }
 
 /** Fills the caches from the tables; resolves when the reads have ended or stopped. */
-export async function readReferenceTables(ctx: LookupContext): Promise<void> {
-  const { log, state } = ctx;
-  const operators = await loadOperatorsFromLocalDB(ctx);
+export async function readReferenceTables(tables: ReferenceTables): Promise<void> {
+  const { log, caches } = tables;
+  const operators = await loadOperatorsFromLocalDB(tables);
   if (operators === null) return;
-  for (const row of operators) {
+  caches.setOperators(operators.map((row) => {
     log.log(String(row.username));
-    state.operators.push({ cod: row.cod, username: row.username, email: row.email } as OperatorSummary);
-  }
+    return { cod: row.cod, username: row.username, email: row.email } as OperatorSummary;
+  }));
 
-  const actions = await loadActionsFromLocalDB(ctx);
+  const actions = await loadActionsFromLocalDB(tables);
   if (actions === null) return;
-  for (const row of actions) {
+  caches.setActionsTemplate(actions.map((row) => {
     log.log(`Local Actions Template: ${String(row.actionsTemplateId)}`);
-    state.actionsCache.push({ ...row } as unknown as ActionTemplate);
-  }
+    return { ...row } as unknown as ActionTemplate;
+  }));
 
-  const results = await loadResultsFromLocalDB(ctx);
+  const results = await loadResultsFromLocalDB(tables);
   if (results === null) return;
-  for (const row of results) {
+  caches.setResultsTemplate(results.map((row) => {
     log.log(`Local Results Template: ${String(row.resultsTemplateId)}`);
-    state.resultsCache.push({ ...row } as unknown as ResultTemplate);
-  }
+    return { ...row } as unknown as ResultTemplate;
+  }));
 
-  const typeRows = await loadSurveyTypesFromLocalDB(ctx);
+  const typeRows = await loadSurveyTypesFromLocalDB(tables);
   if (typeRows === null) return;
   const typesText = typeRows[0]?.data;
   if (typeof typesText === 'string') {
     log.log(`RESOLVED LOCAL SURVEY TYPES + !!${typesText}`);
     log.log(`Local Survey Types Template: ${typesText}`);
   }
-  const types = firstRowJson<SurveyType[]>(ctx, typeRows, 'surveyTypes', 'ERROR READING surveytypes: ', Array.isArray);
+  const types = firstRowJson<SurveyType[]>(tables, typeRows, 'surveyTypes', 'ERROR READING surveytypes: ', Array.isArray);
   if (types === null) return;
-  state.surveyTypesCache = types;
+  caches.setSurveyTypes(types);
 
-  const controlRows = await loadSurveyControlFromLocalDB(ctx);
+  const controlRows = await loadSurveyControlFromLocalDB(tables);
   if (controlRows === null) return;
   const controlText = controlRows[0]?.data;
   if (typeof controlText === 'string') log.log(`RESOLVED LOCAL SURVEY CONTROL + !!${controlText}`);
-  const control = firstRowJson<SurveyControl>(ctx, controlRows, 'surveyControl', 'ERROR READING surveyControl: ', isRecord);
+  const control = firstRowJson<SurveyControl>(tables, controlRows, 'surveyControl', 'ERROR READING surveyControl: ', isRecord);
   if (control === null) return;
-  state.surveyControlCache = control;
+  caches.setSurveyControl(control);
 }

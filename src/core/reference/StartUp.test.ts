@@ -4,7 +4,7 @@ import { buildApp, CLOSED_PORT, rows, type TestApp } from '../../testing/appHarn
 import { FaultProxy } from '../../testing/FaultProxy';
 import type { Operator } from '../records';
 import { refreshLocalActionsTemplate, refreshLocalOperatorsLookup, refreshLocalResultsTemplate } from './referenceRefresh';
-import type { LookupContext } from './LookupState';
+import type { ReferenceTables } from './ReferenceCaches';
 
 const SEVEN_TABLES = ['actionsTemplate', 'activityCache', 'jsonCache', 'operators', 'resultsTemplate', 'surveyControl', 'surveyTypes'];
 
@@ -13,10 +13,6 @@ async function tableNames(app: TestApp): Promise<string[]> {
   return found.map((row) => String(row.name));
 }
 
-/** The shared state object of the service, reached the way its own parts reach it. */
-function contextOf(app: TestApp): LookupContext {
-  return (app.services.lookupService as unknown as { ctx: LookupContext }).ctx;
-}
 
 describe('first start without a connection', () => {
   it('creates the tables empty, leaves every cache empty and stops the offline reads at the survey types', async () => {
@@ -181,21 +177,21 @@ describe('a refresh whose insert fails', () => {
   it.each([
     {
       table: 'operators', label: 'ERROR OPERATOR: ',
-      refresh: (ctx: LookupContext) => refreshLocalOperatorsLookup(ctx, [operator(1, 'new'), operator(1, 'again')]),
-      seed: (ctx: LookupContext) => refreshLocalOperatorsLookup(ctx, [operator(7, 'old')]),
+      refresh: (ctx: ReferenceTables) => refreshLocalOperatorsLookup(ctx, [operator(1, 'new'), operator(1, 'again')]),
+      seed: (ctx: ReferenceTables) => refreshLocalOperatorsLookup(ctx, [operator(7, 'old')]),
     },
     {
       table: 'actionsTemplate', label: 'ERROR: ',
-      refresh: (ctx: LookupContext) => refreshLocalActionsTemplate(ctx, [1, 1].map((id) => ({ actionsTemplateId: id, serviceEnquiryTypeId: 1, actionTypeId: 1, actionType: 'x', solo: true, seq: 1 }))),
-      seed: (ctx: LookupContext) => refreshLocalActionsTemplate(ctx, [{ actionsTemplateId: 7, serviceEnquiryTypeId: 1, actionTypeId: 1, actionType: 'old', solo: 0, seq: 1 }]),
+      refresh: (ctx: ReferenceTables) => refreshLocalActionsTemplate(ctx, [1, 1].map((id) => ({ actionsTemplateId: id, serviceEnquiryTypeId: 1, actionTypeId: 1, actionType: 'x', solo: true, seq: 1 }))),
+      seed: (ctx: ReferenceTables) => refreshLocalActionsTemplate(ctx, [{ actionsTemplateId: 7, serviceEnquiryTypeId: 1, actionTypeId: 1, actionType: 'old', solo: 0, seq: 1 }]),
     },
     {
       table: 'resultsTemplate', label: 'ERROR RESULTS TEMPLATE: ',
-      refresh: (ctx: LookupContext) => refreshLocalResultsTemplate(ctx, [1, 1].map((id) => ({
+      refresh: (ctx: ReferenceTables) => refreshLocalResultsTemplate(ctx, [1, 1].map((id) => ({
         resultsTemplateId: id, actionsTemplateId: 1, resultTypeId: 1, resultType: 'x', followUpActionId: null, followUpAction: null,
         completeOriginalAction: 1, description: null, solo: false, seq: 1,
       }))),
-      seed: (ctx: LookupContext) => refreshLocalResultsTemplate(ctx, [{
+      seed: (ctx: ReferenceTables) => refreshLocalResultsTemplate(ctx, [{
         resultsTemplateId: 7, actionsTemplateId: 1, resultTypeId: 1, resultType: 'old', followUpActionId: null, followUpAction: null,
         completeOriginalAction: true, description: null, solo: false, seq: 1,
       }]),
@@ -203,13 +199,13 @@ describe('a refresh whose insert fails', () => {
   ])('undoes the drop of $table too, and the cache holds the list as received', async ({ table, label, refresh, seed }) => {
     const app = buildApp({ port: CLOSED_PORT });
     await app.services.lookupService.init();
-    const ctx = contextOf(app);
+    const ctx = app.services.lookupService.referenceTables;
     await seed(ctx);
     const before = await rows(app, `SELECT * FROM ${table}`);
     await refresh(ctx);
     expect(await rows(app, `SELECT * FROM ${table}`)).toEqual(before);
     expect(app.platform.log.lines().some((line) => line.startsWith(`${label}UNIQUE constraint failed`))).toBe(true);
-    const cache = { operators: ctx.state.operators, actionsTemplate: ctx.state.actionsCache, resultsTemplate: ctx.state.resultsCache }[table];
+    const cache = { operators: ctx.caches.operators, actionsTemplate: ctx.caches.actionsCache, resultsTemplate: ctx.caches.resultsCache }[table];
     expect(cache).toHaveLength(2);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp, CLOSED_PORT, type TestApp } from '../../testing/appHarness';
 import type { Survey, SurveyType } from '../surveys/surveyRecords';
 import type { Action } from '../records';
-import type { LookupContext } from './LookupState';
+import type { ReferenceTables } from './ReferenceCaches';
 import { refreshLocalOperatorsLookup } from './referenceRefresh';
 
 const OPERATORS = [
@@ -19,12 +19,12 @@ function action(fields: Partial<Action> = {}): Action {
   };
 }
 
-async function startedApp(): Promise<{ app: TestApp; ctx: LookupContext }> {
+async function startedApp(): Promise<{ app: TestApp; tables: ReferenceTables }> {
   const app = buildApp({ port: CLOSED_PORT });
   await app.services.lookupService.init();
-  const ctx = (app.services.lookupService as unknown as { ctx: LookupContext }).ctx;
-  await refreshLocalOperatorsLookup(ctx, OPERATORS);
-  return { app, ctx };
+  const tables = app.services.lookupService.referenceTables;
+  await refreshLocalOperatorsLookup(tables, OPERATORS);
+  return { app, tables };
 }
 
 describe('who may be picked', () => {
@@ -79,12 +79,12 @@ describe('who may be picked', () => {
 
 describe('templates and survey types', () => {
   it('picks the results and action types of the current action, comparing ids as numbers', async () => {
-    const { app, ctx } = await startedApp();
-    ctx.state.resultsCache = [
+    const { app, tables } = await startedApp();
+    tables.caches.setResultsTemplate([
       { resultsTemplateId: 1, actionsTemplateId: 101, resultTypeId: 1, resultType: 'a', followUpActionId: null, followUpAction: null, completeOriginalAction: 1, description: null, solo: 0, seq: 2 },
       { resultsTemplateId: 2, actionsTemplateId: 102, resultTypeId: 2, resultType: 'b', followUpActionId: null, followUpAction: null, completeOriginalAction: 0, description: null, solo: 0, seq: 1 },
-    ];
-    ctx.state.actionsCache = [{ actionsTemplateId: 5, serviceEnquiryTypeId: 2, actionTypeId: 1, actionType: 'x', solo: 0, seq: 1 }];
+    ]);
+    tables.caches.setActionsTemplate([{ actionsTemplateId: 5, serviceEnquiryTypeId: 2, actionTypeId: 1, actionType: 'x', solo: 0, seq: 1 }]);
     app.services.sharedService.setCurrentAction(action({ actionTemplateId: '101' as unknown as number }));
     expect(app.services.lookupService.resultsForActionType().map((t) => t.resultsTemplateId)).toEqual([1]);
     expect(app.services.lookupService.getActions()).toHaveLength(1);
@@ -93,14 +93,14 @@ describe('templates and survey types', () => {
   });
 
   it('hands out a fresh deep copy of a survey type list on every call', async () => {
-    const { app, ctx } = await startedApp();
+    const { app, tables } = await startedApp();
     const type: SurveyType = {
       surveyTypeId: 4,
       tasks: [{ taskDescription: 'Boiler', questions: [{ question: 'Age?', answerType: 2, mandatory: true }] }],
       surveyEquipment: [{ pdescId: 1, description: 'Valve' }],
       locationQuestions: [{ question: 'Floor?', answerType: 3, mandatory: false }],
     };
-    ctx.state.surveyTypesCache = [type];
+    tables.caches.setSurveyTypes([type]);
     const { lookupService, surveyService } = app.services;
     const first = lookupService.getTasksForSurveyType('4');
     const second = lookupService.getTasksForSurveyType(4);
