@@ -18,7 +18,7 @@ import type { AppEvents } from './core/events';
 import { readSettings } from './settings';
 import AppEnded from './shell/AppEnded.vue';
 import { IonicUi, type NavManager } from './shell/IonicUi';
-import { createAppRouter } from './shell/router';
+import { createAppRouter } from './app/router';
 import { ScreenTitles } from './shell/ScreenTitles';
 import { startUp } from './shell/startUp';
 import { ANNOUNCEMENTS, SERVICES, TITLES, UI } from './shell/useServices';

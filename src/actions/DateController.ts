@@ -1,7 +1,7 @@
 import { displayFormat, parseStamp, timeFormat, toStamp } from '../core/dateForms';
 import type { NewAction } from '../core/records';
 import type { Clock } from '../platform/Clock';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { ScreenUi } from '../shell/screens';
 import {
   endOfMonth, endOfWeek, nextWeek, relativePhrase, stepBack, stepForward, tomorrow,

@@ -1,7 +1,7 @@
 import { constants } from '../core/constants';
 import { historyFormat } from '../core/dateForms';
 import { isSet, type Action, type ActionTemplate, type ResultTemplate } from '../core/records';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { Survey } from '../core/surveys/surveyRecords';
 import { mailLink, phoneLink } from './contactLinks';
 import type { ScreenName, ScreenUi } from '../shell/screens';

@@ -1,5 +1,5 @@
 import { isSet, type ActionTemplate, type NewAction } from '../core/records';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { ScreenUi } from '../shell/screens';
 
 type NewActionActionsServices = Pick<Services, 'lookupService' | 'sharedService'>;

@@ -1,5 +1,5 @@
 import type { NewAction, OperatorSummary } from '../core/records';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { ScreenUi } from '../shell/screens';
 
 type NewActionActorsServices = Pick<Services, 'lookupService' | 'sharedService'>;

@@ -2,7 +2,7 @@ import { toRaw } from '@vue/reactivity';
 import { constants } from '../core/constants';
 import { summaryFormat } from '../core/dateForms';
 import { isEmptyRecord, type ActionResult, type NewAction } from '../core/records';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import { recordUnderOneGrant, type Recording } from './recordInOrder';
 import { saveOrAbandon } from './summarySheet';
 import type { ScreenUi } from '../shell/screens';

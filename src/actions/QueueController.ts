@@ -3,7 +3,7 @@ import { constants } from '../core/constants';
 import { displayFormat, timeFormat, type DateInput } from '../core/dateForms';
 import type { Action } from '../core/records';
 import type { Unsubscribe } from '../platform/EventBus';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { ListedActivity } from '../sync/queueListing';
 import type { UploadAttempt } from '../sync/uploadAttempts';
 

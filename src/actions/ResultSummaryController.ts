@@ -1,7 +1,7 @@
 import { toRaw } from '@vue/reactivity';
 import { constants } from '../core/constants';
 import { isEmptyRecord, type Action, type ActionResult } from '../core/records';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import { recordUnderOneGrant, type Recording } from './recordInOrder';
 import { saveOrAbandon } from './summarySheet';
 import type { ScreenUi } from '../shell/screens';

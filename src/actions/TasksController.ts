@@ -1,7 +1,7 @@
 import { constants } from '../core/constants';
 import type { Action } from '../core/records';
 import type { Unsubscribe } from '../platform/EventBus';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { ScreenUi } from '../shell/screens';
 
 export const ABOUT_LINES = {

@@ -1,5 +1,5 @@
 import type { ActivityType } from '../core/records';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 
 export interface Recording {
   record: object;

@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../platform/EventBus';
 import type { ScreenUi } from '../shell/screens';
-import type { Services } from './createServices';
+import type { Services } from '../shell/services';
 
 /**
  * The listeners that serve the whole run, whichever screen is shown: the action list reloads on

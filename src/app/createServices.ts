@@ -1,7 +1,7 @@
-import { appFlags, type AppFlags } from '../core/AppFlags';
+import { appFlags } from '../core/AppFlags';
 import { ConfigService } from '../core/ConfigService';
 import { LocalDatabase } from '../core/database/LocalDatabase';
-import type { AppEvents } from '../core/events';
+import type { AppPlatform } from '../core/events';
 import { PartnerHolders } from '../core/reference/PartnerHolders';
 import { ReferenceCaches, type ReferenceTables } from '../core/reference/ReferenceCaches';
 import { ReferenceQueries } from '../core/reference/ReferenceQueries';
@@ -9,14 +9,13 @@ import { StartUp } from '../core/reference/StartUp';
 import { ServerClient } from '../core/ServerClient';
 import { SharedService } from '../core/SharedService';
 import { SurveyService } from '../core/surveys/SurveyService';
-import { ShownActionList } from '../actions/ShownActionList';
-import { CustomerService } from '../customer/CustomerService';
-import { SearchService } from '../customer/SearchService';
-import { DebugService } from '../devoptions/DebugService';
-import { LoginService, OUTSTANDING_POLL } from '../login/LoginService';
-import type { Platform } from '../platform/Platform';
+import { ShownActionList } from '../shell/ShownActionList';
+import { CustomerService } from '../core/customer/CustomerService';
+import { SearchService } from '../core/customer/SearchService';
+import { DebugService } from '../core/debug/DebugService';
+import { LoginService, OUTSTANDING_POLL } from '../core/login/LoginService';
 import type { BuildSettings } from '../settings';
-import { SurveyRoutingService } from '../surveys/SurveyRoutingService';
+import { SurveyRoutingService } from '../core/surveys/SurveyRoutingService';
 import { ActivityStore } from '../sync/ActivityStore';
 import { DatabaseGate } from '../sync/DatabaseGate';
 import { PollingService } from '../sync/PollingService';
@@ -24,32 +23,8 @@ import { readQueueListing } from '../sync/queueListing';
 import { ReconnectSync } from '../sync/ReconnectSync';
 import { StoredActionList } from '../sync/StoredActionList';
 import { SyncEngine } from '../sync/SyncEngine';
-import { LookupService } from './LookupService';
-
-/** The platform the app runs on, carrying the app's events. */
-export type AppPlatform = Platform<AppEvents>;
-
-/** The one instance of every service, built from a platform; tests build the same graph. */
-export interface Services {
-  platform: AppPlatform;
-  settings: BuildSettings;
-  flags: AppFlags;
-  sharedService: SharedService;
-  configService: ConfigService;
-  server: ServerClient;
-  surveyService: SurveyService;
-  surveyRoutingService: SurveyRoutingService;
-  lookupService: LookupService;
-  databaseAvailable: DatabaseGate;
-  pollingService: PollingService;
-  reconnectSync: ReconnectSync;
-  loginService: LoginService;
-  debugService: DebugService;
-  searchService: SearchService;
-  customerService: CustomerService;
-  /** The action list being shown, whose status line follows the run. */
-  shownActionList: ShownActionList;
-}
+import { LookupService } from '../sync/LookupService';
+import type { Services } from '../shell/services';
 
 /** The local database, the reference data, the queue and the run, and `lookupService` in front of them. */
 function buildLookup(platform: AppPlatform, settings: BuildSettings, core: {

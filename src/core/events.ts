@@ -1,4 +1,5 @@
 import type { EventBus } from '../platform/EventBus';
+import type { Platform } from '../platform/Platform';
 
 /** The application-wide events and what each carries. */
 export interface AppEvents {
@@ -18,3 +19,6 @@ export type AppEventName = keyof AppEvents;
 
 /** The app's one event bus. */
 export type AppEventBus = EventBus<AppEvents>;
+
+/** The platform the app runs on, carrying the app's events. */
+export type AppPlatform = Platform<AppEvents>;

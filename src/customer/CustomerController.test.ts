@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../platform/HttpClient';
 import { createTestPlatform } from '../testing/testPlatform';
-import { createServices, type Services } from '../app/createServices';
+import { createServices } from '../app/createServices';
+import type { Services } from '../shell/services';
 import { readSettings } from '../settings';
 import { CustomerController } from './CustomerController';
 

@@ -1,9 +1,9 @@
 import { displayFormat } from '../core/dateForms';
 import type { Log } from '../platform/Log';
-import type { CustomerService } from './CustomerService';
-import type { CustomerRecord, SearchHit } from './customerRecords';
+import type { CustomerService } from '../core/customer/CustomerService';
+import type { CustomerRecord, SearchHit } from '../core/customer/customerRecords';
 import { euroAmount } from './euroAmount';
-import type { SearchService } from './SearchService';
+import type { SearchService } from '../core/customer/SearchService';
 
 export type CustomerMode = 'search' | 'display';
 

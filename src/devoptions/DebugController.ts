@@ -1,4 +1,4 @@
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { ScreenUi } from '../shell/screens';
 
 type DebugServices = Pick<Services, 'configService' | 'sharedService' | 'debugService'>;

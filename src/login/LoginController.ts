@@ -1,8 +1,8 @@
 import type { OperatorSummary } from '../core/records';
 import type { CancelTimer } from '../platform/Timers';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { ServerPreset, TestAccount } from '../settings';
-import { OUTSTANDING_POLL } from './LoginService';
+import { OUTSTANDING_POLL } from '../core/login/LoginService';
 import type { ScreenUi } from '../shell/screens';
 
 export const OUTSTANDING_POLL_MS = 30000;

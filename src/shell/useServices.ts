@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Services } from '../app/createServices';
+import type { Services } from './services';
 import type { Announcements } from './IonicUi';
 import type { ScreenTitles } from './ScreenTitles';
 import type { ScreenUi } from './screens';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import { hasAnswer, textAnswer } from '../core/surveys/surveyAnswers';
 import type { Survey, SurveyLocation, SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
 import { heldSurvey, saveOrAbandonSheet } from './surveyScreens';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { Survey, SurveyLocation } from '../core/surveys/surveyRecords';
 import { CANCEL, customerName, heldSurvey, saveOrAbandonSheet } from './surveyScreens';
 import type { ScreenUi } from '../shell/screens';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import { sameId } from '../core/records';
 import type { Survey, SurveyEquipment } from '../core/surveys/surveyRecords';
 import { heldSurvey } from './surveyScreens';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { SurveyPhoto, SurveyTask } from '../core/surveys/surveyRecords';
 import { CANCEL } from './surveyScreens';
 import type { ScreenUi } from '../shell/screens';

@@ -1,5 +1,5 @@
 import type { CameraOptions } from '../platform/Camera';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import { anyLacksMandatoryAnswer } from '../core/surveys/surveyAnswers';
 import type { SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
 import { abandonSheet, customerName } from './surveyScreens';

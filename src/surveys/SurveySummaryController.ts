@@ -1,7 +1,7 @@
 import { toRaw } from '@vue/reactivity';
 import { toStamp } from '../core/dateForms';
 import { isEmptyRecord } from '../core/records';
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { Survey, ValidationError } from '../core/surveys/surveyRecords';
 import { ABANDON_SURVEY, CANCEL, heldSurvey } from './surveyScreens';
 import type { ScreenUi } from '../shell/screens';

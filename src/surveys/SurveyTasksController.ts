@@ -1,4 +1,4 @@
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { SurveyLocation, SurveyTask } from '../core/surveys/surveyRecords';
 import { abandonSheet, CANCEL, customerName, heldSurvey } from './surveyScreens';
 import type { ScreenUi } from '../shell/screens';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import { anyLacksMandatoryAnswer } from '../core/surveys/surveyAnswers';
 import type { SurveyQuestion } from '../core/surveys/surveyRecords';
 import { abandonSheet, ABANDON_SURVEY, CANCEL, customerName, heldSurvey, incompleteAlert } from './surveyScreens';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/createServices';
+import type { Services } from '../shell/services';
 import type { Survey } from '../core/surveys/surveyRecords';
 import type { ScreenUi } from '../shell/screens';
 

@@ -2,7 +2,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { AppEventName } from '../core/events';
 import { createTestPlatform, restartedPlatform, type TestPlatform } from './testPlatform';
 import { registerAppListeners } from '../app/appListeners';
-import { createServices, type Services } from '../app/createServices';
+import { createServices } from '../app/createServices';
+import type { Services } from '../shell/services';
 import { RecordingUi } from './RecordingUi';
 import { readSettings, type BuildSettings } from '../settings';
 

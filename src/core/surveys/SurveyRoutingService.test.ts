@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SurveyLocation, SurveyTask } from '../core/surveys/surveyRecords';
-import { enterSurvey, HEATING, ROOF, UNKNOWN_TYPE, useDemoServer } from '../testing/surveyTestSetup';
+import type { SurveyLocation, SurveyTask } from './surveyRecords';
+import { enterSurvey, HEATING, ROOF, UNKNOWN_TYPE, useDemoServer } from '../../testing/surveyTestSetup';
 
 const server = useDemoServer();
 

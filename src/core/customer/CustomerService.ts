@@ -1,4 +1,4 @@
-import type { CallOutcome, ServerClient } from '../core/ServerClient';
+import type { CallOutcome, ServerClient } from '../ServerClient';
 import type { CustomerRecord } from './customerRecords';
 
 /** The customer records of the server; nothing of them is kept on the device. */

@@ -6,11 +6,11 @@ import type { ReferenceQueries } from '../core/reference/ReferenceQueries';
 import type { StartUp } from '../core/reference/StartUp';
 import type { CallOutcome } from '../core/ServerClient';
 import type { SurveyEquipment, SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
-import type { ActivityStore } from '../sync/ActivityStore';
-import type { QueueListing } from '../sync/queueListing';
-import type { QueuedActivity, SyncEngine } from '../sync/SyncEngine';
-import type { StoredActionList } from '../sync/StoredActionList';
-import type { UploadAttempt } from '../sync/uploadAttempts';
+import type { ActivityStore } from './ActivityStore';
+import type { QueueListing } from './queueListing';
+import type { QueuedActivity, SyncEngine } from './SyncEngine';
+import type { StoredActionList } from './StoredActionList';
+import type { UploadAttempt } from './uploadAttempts';
 
 /** The parts that `lookupService` fronts, each built with only what it uses. */
 export interface LookupParts {

@@ -1,5 +1,5 @@
-import type { ServerClient } from '../core/ServerClient';
-import type { AlertOptions } from '../platform/Ui';
+import type { ServerClient } from '../ServerClient';
+import type { AlertOptions } from '../../platform/Ui';
 
 /** The developer calls on the server for all of an operator's actions; each outcome is an alert. */
 export class DebugService {

@@ -1,5 +1,4 @@
-import type { Survey, SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
-import type { ScreenName } from '../shell/screens';
+import type { Survey, SurveyQuestion, SurveyTask } from './surveyRecords';
 
 /** What routing reads of the held survey and asks of its store. */
 export interface RoutedSurvey {
@@ -14,6 +13,9 @@ export interface SurveyTypeLookups {
   getTasksForSurveyType(surveyTypeId: unknown): SurveyTask[];
 }
 
+/** The survey screens that routing may lead to, by their screen names. */
+export type SurveyScreen = 'surveyTypeQuestions' | 'survey' | 'surveyLocationQuestions' | 'surveyTasks' | 'surveyQuestions' | 'jobSummary';
+
 function hasItems(list: unknown): boolean {
   return Array.isArray(list) && list.length > 0;
 }
@@ -25,12 +27,12 @@ export class SurveyRoutingService {
     private readonly lookups: SurveyTypeLookups,
   ) {}
 
-  transitionFromEnquiryController(): ScreenName {
+  transitionFromEnquiryController(): SurveyScreen {
     return hasItems(this.surveys.getCurrentSurvey()?.surveyQuestions) ? 'surveyTypeQuestions' : 'survey';
   }
 
   /** The type's reference data decides, not the location's own lists: location questions win over tasks. */
-  async transitionFromSurveyController(): Promise<ScreenName> {
+  async transitionFromSurveyController(): Promise<SurveyScreen> {
     await this.surveys.saveSurveySnapshot();
     if (hasItems(this.lookups.getLocationQuestionsForCurrentSurveyType())) return 'surveyLocationQuestions';
     const typeId = this.surveys.getCurrentSurvey()?.surveyTypeId;
@@ -38,7 +40,7 @@ export class SurveyRoutingService {
     return 'jobSummary';
   }
 
-  async transitionFromSurveyTasksController(): Promise<ScreenName> {
+  async transitionFromSurveyTasksController(): Promise<SurveyScreen> {
     await this.surveys.saveSurveySnapshot();
     return hasItems(this.surveys.getCurrentTask()?.questions) ? 'surveyQuestions' : 'jobSummary';
   }

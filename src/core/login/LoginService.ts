@@ -1,10 +1,10 @@
-import { failureLine } from '../core/failureLine';
-import type { CallOutcome, ServerClient } from '../core/ServerClient';
-import type { SharedService } from '../core/SharedService';
-import type { CredentialStore, CryptoService, LoginVerifier } from '../platform/CredentialStore';
-import type { KeyValueStore } from '../platform/KeyValueStore';
-import type { Log } from '../platform/Log';
-import { errorText } from '../platform/errorText';
+import { failureLine } from '../failureLine';
+import type { CallOutcome, ServerClient } from '../ServerClient';
+import type { SharedService } from '../SharedService';
+import type { CredentialStore, CryptoService, LoginVerifier } from '../../platform/CredentialStore';
+import type { KeyValueStore } from '../../platform/KeyValueStore';
+import type { Log } from '../../platform/Log';
+import { errorText } from '../../platform/errorText';
 
 export const OUTSTANDING_POLL = 'Outstanding';
 const SALT_BYTES = 16;

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../core/ServerClient';
+import type { JsonRecord } from '../ServerClient';
 
 /** One hit of a customer search: `id`, `name`, `add1`; the rest of what the server sent is kept. */
 export interface SearchHit {

@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { screenPages } from './screenPages';
-import { SCREENS } from './screens';
+import { SCREENS } from '../shell/screens';
 
 /** Every screen lives at "/" + its name; any other address leads to the login screen. */
 export const routes: RouteRecordRaw[] = [

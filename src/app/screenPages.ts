@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import LoginPage from '../login/LoginPage.vue';
-import type { ScreenName } from './screens';
+import type { ScreenName } from '../shell/screens';
 
 /** The page of each screen: the first screen comes with the app, every other is loaded when first shown. */
 export const screenPages: Record<ScreenName, Component | (() => Promise<{ default: Component }>)> = {

@@ -1,5 +1,5 @@
 import { reactive } from '@vue/reactivity';
-import type { JsonRecord, ServerClient } from '../core/ServerClient';
+import type { JsonRecord, ServerClient } from '../ServerClient';
 import type { SearchHit } from './customerRecords';
 
 /** A hit without a usable id could never be fetched, so it is not offered. */
