@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
+import folderBoundaries from './eslint/folderBoundaries.js';
 
 const platformGlobals = ['window', 'document', 'navigator', 'fetch', 'localStorage', 'indexedDB', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'location'].map(
   (name) => ({ name, message: 'Reach the platform through a seam in src/platform/.' }),
@@ -51,5 +52,12 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['vue', '@ionic/*', '@capacitor/*'], message: 'Services and screen logic stay free of UI code; use @vue/reactivity for held state.' }] }],
       'no-restricted-globals': ['error', ...platformGlobals],
     },
+  },
+  {
+    // The layers: core, sync and platform know no screens, the shell no screens, only main.ts the
+    // composition root, the demo back office nothing of the app, and only tests the test support.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    plugins: { boundaries: folderBoundaries },
+    rules: { 'boundaries/folders': 'error' },
   },
 );
