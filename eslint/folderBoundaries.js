@@ -1,6 +1,7 @@
 // Keeps the layers of the code apart: a relative import is resolved to the file it reaches, and
-// the rules below say which folders a folder may not reach. Tests and test support may reach
-// anything but the demo back office may never reach the app.
+// the rules below say which folders a folder may not reach. What is left allowed runs one way,
+// main.ts > app > screens > shell > sync > core > platform, so the folders cannot import each
+// other in a circle. Tests and test support may reach anything but the demo back office.
 import { dirname, relative, resolve, sep } from 'node:path';
 
 const SCREENS = ['src/login/', 'src/devoptions/', 'src/actions/', 'src/surveys/', 'src/customer/'];
@@ -15,6 +16,11 @@ export const BOUNDARIES = [
   { folder: 'src/sync/', forbid: ['src/app/', 'src/shell/', 'src/testing/', ...SCREENS, ...TOP], why: 'sync imports no screens' },
   { folder: 'src/shell/', forbid: ['src/app/', 'src/testing/', ...SCREENS, ...TOP], why: 'the shell imports no screens and no composition' },
   { folder: 'src/app/', forbid: ['src/testing/', ...TOP], why: 'production code imports no test support' },
+  ...SCREENS.map((folder) => ({
+    folder,
+    forbid: ['src/app/', 'src/testing/', ...SCREENS.filter((other) => other !== folder), ...TOP],
+    why: 'a screen folder imports no other screen folder, no composition and no test support',
+  })),
   { folder: 'src/', forbid: ['src/app/', 'src/testing/'], why: 'only main.ts imports the composition root, and production code no test support' },
 ];
 

@@ -7,7 +7,9 @@ const BOUNDARY_RULES = ['boundaries/folders', 'no-restricted-imports'];
 
 /** The boundary findings for one import written into a file at the given place. */
 async function crossings(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`import '${source}';\n`, { filePath: file });
+  const code = `import '${source}';\n`;
+  const text = file.endsWith('.vue') ? `<script setup lang="ts">\n${code}</script>\n` : code;
+  const [result] = await eslint.lintText(text, { filePath: file });
   return (result?.messages ?? []).filter((message) => BOUNDARY_RULES.includes(message.ruleId ?? '')).map((message) => message.message);
 }
 
@@ -25,6 +27,8 @@ describe('the folder boundaries', () => {
     ['src/shell/IonicUi.ts', '../actions/TasksPage.vue'],
     ['src/actions/TasksController.ts', '../app/createServices'],
     ['src/actions/TasksController.ts', '../testing/RecordingUi'],
+    ['src/actions/TasksController.ts', '../login/LoginController'],
+    ['src/surveys/SurveyPage.vue', '../actions/NewActionPanel.vue'],
     ['src/core/records.ts', '../testing/appHarness'],
     ['server/app.ts', '../src/core/records'],
     ['server/seed.test.ts', '../src/core/records'],
