@@ -1,15 +1,17 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../server/app';
-import { EnquiryScreen } from './enquiryScreens';
+import { EnquiryScreen, screen } from './enquiryScreens';
 import { launchBrowser, newPhone } from './support/browser';
 import { inListOrder, OPERATOR, pointAtOffice } from './support/journey';
+import { screenshot } from './support/screenshots';
 import { TasksScreen } from './support/screens';
 
 /** Well past the point where the lists render only the rows on screen. */
 const ACTIONS = 600;
+const HISTORY = 300;
 
-interface Listed { scheduled: string; actee: string; enquiry: { customer: string } }
+interface Listed { actionId: number; scheduled: string; actee: string; enquiry: { enquiryId: number; customer: string } }
 
 let server: DemoServer;
 let browser: Browser;
@@ -73,16 +75,16 @@ async function atEnd(list: Locator, text: string, count: number): Promise<boolea
 }
 
 /** The rows once the list has stopped moving: rows measured on the way may shift it a little. */
-async function steady(list: Locator): Promise<Awaited<ReturnType<typeof rendered>>> {
+async function steady(list: Locator, text: string): Promise<Awaited<ReturnType<typeof rendered>>> {
   let last = '';
   await expect.poll(async () => {
-    const { rows, scrollTop } = await rendered(list, '.task-party');
+    const { rows, scrollTop } = await rendered(list, text);
     const now = JSON.stringify([scrollTop, rows.map((row) => row.index)]);
     const same = now === last;
     last = now;
     return same;
   }).toBe(true);
-  return rendered(list, '.task-party');
+  return rendered(list, text);
 }
 
 /** Rows follow one another without gaps and fill the screen wherever the list is scrolled. */
@@ -106,7 +108,7 @@ describe('long lists render the rows on screen', () => {
       expect(rows.map((row) => row.text)).toEqual(rows.map((row) => party(row.index)));
     };
 
-    // The list shown at first is replaced once the login's download is stored.
+    // The rows come as the login's download is stored: wait for them in list order.
     await expect.poll(async () => (await rendered(list, '.task-party')).rows.every((row) => row.text === party(row.index))).toBe(true);
     let shown = await rendered(list, '.task-party');
     expect(shown.rows.length).toBeLessThan(50);
@@ -134,13 +136,48 @@ describe('long lists render the rows on screen', () => {
 
     // Opened from the middle: the hidden list keeps its few rows, and the way back finds them in place.
     await scrollTo(list, 20000);
-    const before = await steady(list);
+    const before = await steady(list, '.task-party');
     await tasks.items.nth(before.rows.findIndex((row) => row.top >= before.viewTop)).click();
     await new EnquiryScreen(page).waitFor();
     expect(await page.locator('ion-router-outlet > .ion-page.ion-page-hidden ion-item.task').count()).toBeLessThan(50);
     await page.goBack();
     await tasks.waitFor();
-    const after = await steady(list);
+    const after = await steady(list, '.task-party');
     expect([after.scrollTop, after.rows.map((row) => row.index)]).toEqual([before.scrollTop, before.rows.map((row) => row.index)]);
+  });
+
+  it('the History tab of an enquiry shows hundreds of entries of different heights in stored order, to the last', async () => {
+    const first = inOrder()[0]!;
+    const sql = server.db.sql;
+    const before = (sql.prepare('SELECT COUNT(*) AS n FROM history WHERE enquiryId = ?').get(first.enquiry.enquiryId) as { n: number }).n;
+    const insert = sql.prepare(`INSERT INTO history (enquiryId, actionId, action, actor, actorEmail, actee, acteeEmail, actionDate, result, resultId, resultDate, resultComment)
+      VALUES (?, ?, ?, 'Declan Walsh', 'declan@example.ie', ?, 'contact@example.ie', '2014-05-06 15:05', 'Spoke to customer', 1, '2014-05-07 10:00', ?)`);
+    for (let entry = 0; entry < HISTORY; entry += 1) {
+      // Comments from none to several lines give entries of many heights.
+      insert.run(first.enquiry.enquiryId, first.actionId, `Entry ${entry}`, `Contact ${entry}`, 'Called about the meter reading. '.repeat((entry * 7) % 24));
+    }
+    const count = before + HISTORY;
+
+    const { page, tasks } = await loggedIn();
+    await tasks.open(0);
+    const enquiry = new EnquiryScreen(page);
+    await enquiry.waitFor();
+    await enquiry.show('History');
+    const list = screen(page, 'enquiry').locator('[data-test="history-tab"] .virtual-list');
+
+    let shown = await rendered(list, '.strong');
+    expect(shown.rows.length).toBeLessThan(50);
+    expectScreenCovered(shown, count);
+    expect(new Set(shown.rows.map((row) => Math.round(row.bottom - row.top))).size).toBeGreaterThan(1);
+
+    await scrollTo(list, 20000);
+    await expect.poll(async () => (await rendered(list, '.strong')).rows[0]!.index).toBeGreaterThan(before);
+    shown = await rendered(list, '.strong');
+    expectScreenCovered(shown, count);
+    expect(shown.rows.map((row) => row.text)).toEqual(shown.rows.map((row) => `Entry ${row.index - before} - Contact ${row.index - before}`));
+
+    await expect.poll(async () => atEnd(list, '.strong', count)).toBe(true);
+    expect((await rendered(list, '.strong')).rows.at(-1)!.text).toBe(`Entry ${HISTORY - 1} - Contact ${HISTORY - 1}`);
+    await screenshot(page, 'enquiry-history-long');
   });
 });
