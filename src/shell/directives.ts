@@ -29,6 +29,23 @@ function listen(el: HTMLElement, handlers: PointerHandlers): () => void {
   };
 }
 
+/** A directive's own state for one element, kept on the element itself so that it goes with it. */
+interface ElementSlot<S> {
+  get(el: HTMLElement): S | undefined;
+  set(el: HTMLElement, state: S): void;
+  clear(el: HTMLElement): void;
+}
+
+function elementSlot<S>(name: string): ElementSlot<S> {
+  const key = Symbol(name);
+  const slots = (el: HTMLElement): Record<symbol, S | undefined> => el as unknown as Record<symbol, S | undefined>;
+  return {
+    get: (el) => slots(el)[key],
+    set: (el, state) => { slots(el)[key] = state; },
+    clear: (el) => { slots(el)[key] = undefined; },
+  };
+}
+
 /** Which way a pointer travelled from start to end, if it was a swipe at all. */
 export function swipeDirection(start: Point, end: Point): 'left' | 'right' | null {
   const dx = end.x - start.x;
@@ -37,33 +54,38 @@ export function swipeDirection(start: Point, end: Point): 'left' | 'right' | nul
   return dx < 0 ? 'left' : 'right';
 }
 
-const swipeActions = new WeakMap<HTMLElement, SwipeActions>();
-const swipeCleanups = new WeakMap<HTMLElement, () => void>();
+interface Bound<A> {
+  action: A;
+  stop: () => void;
+}
+
+const swipes = elementSlot<Bound<SwipeActions>>('swipe');
 
 export const vDetectGestures: Directive<HTMLElement, SwipeActions> = {
   mounted(el, binding) {
-    swipeActions.set(el, binding.value);
     // Vertical scrolling stays with the browser; sideways movement comes here.
     el.style.touchAction = 'pan-y';
     let start: Point | null = null;
-    swipeCleanups.set(el, listen(el, {
+    swipes.set(el, { action: binding.value, stop: listen(el, {
       pointerdown: (event) => { start = { x: event.clientX, y: event.clientY, at: event.timeStamp }; },
       pointercancel: () => { start = null; },
       pointerup: (event) => {
         if (start === null) return;
         const direction = swipeDirection(start, { x: event.clientX, y: event.clientY, at: event.timeStamp });
         start = null;
-        const actions = swipeActions.get(el);
+        const actions = swipes.get(el)?.action;
         if (direction === 'left') actions?.leftaction?.();
         if (direction === 'right') actions?.rightaction?.();
       },
-    }));
+    }) });
   },
   updated(el, binding) {
-    swipeActions.set(el, binding.value);
+    const bound = swipes.get(el);
+    if (bound !== undefined) bound.action = binding.value;
   },
   unmounted(el) {
-    swipeCleanups.get(el)?.();
+    swipes.get(el)?.stop();
+    swipes.clear(el);
   },
 };
 
@@ -73,30 +95,30 @@ export function isSecondTap(previous: Point | null, tap: Point): boolean {
     && Math.abs(tap.x - previous.x) <= TAP_SLOP_PX && Math.abs(tap.y - previous.y) <= TAP_SLOP_PX;
 }
 
-const tapActions = new WeakMap<HTMLElement, () => void>();
-const tapCleanups = new WeakMap<HTMLElement, () => void>();
+const doubleTaps = elementSlot<Bound<() => void>>('doubletap');
 
 export const vDoubletap: Directive<HTMLElement, () => void> = {
   mounted(el, binding) {
-    tapActions.set(el, binding.value);
     let previous: Point | null = null;
-    tapCleanups.set(el, listen(el, {
+    doubleTaps.set(el, { action: binding.value, stop: listen(el, {
       pointerup: (event) => {
         const tap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
         if (isSecondTap(previous, tap)) {
           previous = null;
-          tapActions.get(el)?.();
+          doubleTaps.get(el)?.action();
         } else {
           previous = tap;
         }
       },
-    }));
+    }) });
   },
   updated(el, binding) {
-    tapActions.set(el, binding.value);
+    const bound = doubleTaps.get(el);
+    if (bound !== undefined) bound.action = binding.value;
   },
   unmounted(el) {
-    tapCleanups.get(el)?.();
+    doubleTaps.get(el)?.stop();
+    doubleTaps.clear(el);
   },
 };
 
@@ -126,7 +148,7 @@ async function focusAndSelect(el: HTMLElement): Promise<void> {
   }
 }
 
-const focusWatches = new WeakMap<HTMLElement, { holder: FocusHolder; stop: WatchStopHandle }>();
+const focusWatches = elementSlot<{ holder: FocusHolder; stop: WatchStopHandle }>('focusit');
 
 function watchHolder(el: HTMLElement, holder: FocusHolder): void {
   focusWatches.get(el)?.stop();
@@ -142,6 +164,6 @@ export const vFocusit: Directive<HTMLElement, FocusHolder> = {
   },
   unmounted(el) {
     focusWatches.get(el)?.stop();
-    focusWatches.delete(el);
+    focusWatches.clear(el);
   },
 };
