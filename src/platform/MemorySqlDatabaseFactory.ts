@@ -5,8 +5,17 @@ import { errorText } from './errorText';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
+/** The engine's warnings, but for the one it prints on every failed statement: the batch reports that failure itself. */
+function warnUnlessStepFailed(...args: unknown[]): void {
+  if (args[0] !== 'sqlite3_step() rc=') console.warn(...args);
+}
+
 function loadEngine(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  if (engine === null) {
+    // The engine reads its settings from this global once, when it starts, and then removes it.
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: warnUnlessStepFailed };
+    engine = sqlite3InitModule();
+  }
   return engine;
 }
 
