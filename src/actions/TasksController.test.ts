@@ -118,6 +118,27 @@ describe('the action list', () => {
   });
 });
 
+describe('due times', () => {
+  it('tells each action against the clock of the entry, and again at the end of every run', async () => {
+    const app = await appWith([action(1, '2014-05-18 10:00'), action(2, 'soon')]);
+    app.platform.clock.set(new Date(2014, 4, 18, 9, 30));
+    const { tasks } = enterList(app);
+    await vi.waitFor(() => expect(tasks.tasks).toHaveLength(2));
+    const [due, unreadable] = tasks.sortedTasks();
+    expect(tasks.due(due as Action)).toEqual({ day: 'Today', time: '10:00', late: null });
+    expect(tasks.due(unreadable as Action)).toBeNull();
+
+    app.platform.clock.set(new Date(2014, 4, 19, 11, 0));
+    expect(tasks.due(due as Action)?.late).toBeNull();
+    app.platform.events.emit('REFRESH_COMPLETE');
+    expect(tasks.due(due as Action)).toEqual({ day: 'Yesterday', time: '10:00', late: 'Late 1 day' });
+    app.platform.clock.set(new Date(2014, 4, 21, 10, 0));
+    app.platform.events.emit('SYNC_COMPLETE');
+    expect(tasks.due(due as Action)?.late).toBe('Late 3 days');
+    expect(app.platform.log.lines().filter((line) => line.includes('"soon" is not a date-time'))).toHaveLength(1);
+  });
+});
+
 describe('opening an action', () => {
   it.each([
     [false, 1],

@@ -3,6 +3,7 @@ import type { Action } from '../core/records';
 import type { Unsubscribe } from '../platform/EventBus';
 import type { Services } from '../shell/services';
 import type { ScreenUi } from '../shell/screens';
+import type { DueTime } from '../shell/dueTimes';
 
 export const ABOUT_LINES = {
   build: 'Build Number: 1241',
@@ -23,7 +24,9 @@ export const CLEAR_FAILED_ALERT = {
 const HIDDEN_TAPS = 7;
 
 type TasksServices = Pick<
-  Services, 'platform' | 'flags' | 'sharedService' | 'configService' | 'lookupService' | 'databaseAvailable' | 'loginService' | 'shownActionList'
+  Services,
+  'platform' | 'flags' | 'sharedService' | 'configService' | 'lookupService' | 'databaseAvailable' | 'loginService' | 'shownActionList'
+  | 'dueTimes'
 >;
 
 /** Every "<br>" of a stored comment becomes one blank, so the comment reads as one line. */
@@ -44,11 +47,19 @@ export class TasksController {
   hiddenTapCount = 0;
   /** The pull-to-refresh indicator is shown. */
   refreshing = false;
+  /** What is typed in the search field; the list shows only the actions it finds. */
+  query = '';
+  /**
+   * The moment the due times are told against: read on entry and at the end of every run, which
+   * the poll starts every 30 seconds, so late marks follow the clock without a timer of their own.
+   */
+  now: Date;
   private stopListening: Unsubscribe[] = [];
 
   constructor(private readonly services: TasksServices, private readonly ui: ScreenUi, screen: 'tasks' | 'about' = 'tasks') {
     this.title = screen === 'about' ? 'About' : 'Actions';
     this.tasks = services.sharedService.getTasks();
+    this.now = services.platform.clock.now();
   }
 
   get debugEnabled(): boolean {
@@ -79,6 +90,8 @@ export class TasksController {
     this.stopListening = [
       platform.events.on('SYNC_COMPLETE', () => void this.completeRefresh()),
       platform.events.on('REFRESH_COMPLETE', () => { this.refreshing = false; }),
+      platform.events.on('SYNC_COMPLETE', () => this.readClock()),
+      platform.events.on('REFRESH_COMPLETE', () => this.readClock()),
     ];
     void this.countActivities();
     this.hiddenTapCount = 0;
@@ -100,6 +113,15 @@ export class TasksController {
 
   stripHtmlLineBreaks(text: string | null | undefined): string {
     return stripHtmlLineBreaks(text);
+  }
+
+  /** When the action is due and whether it is late; null for a `scheduled` that is no date-time. */
+  due(action: Action): DueTime | null {
+    return this.services.dueTimes.of(action, this.now);
+  }
+
+  private readClock(): void {
+    this.now = this.services.platform.clock.now();
   }
 
   resolve(action: Action): void {

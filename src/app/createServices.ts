@@ -9,6 +9,7 @@ import { StartUp } from '../core/reference/StartUp';
 import { ServerClient } from '../core/ServerClient';
 import { SharedService } from '../core/SharedService';
 import { SurveyService } from '../core/surveys/SurveyService';
+import { DueTimes } from '../shell/dueTimes';
 import { ShownActionList } from '../shell/ShownActionList';
 import { CustomerService } from '../core/customer/CustomerService';
 import { SearchService } from '../core/customer/SearchService';
@@ -75,5 +76,6 @@ export function createServices(platform: AppPlatform, settings: BuildSettings): 
     databaseAvailable, pollingService, reconnectSync, loginService,
     debugService: new DebugService(server), searchService: new SearchService(server), customerService: new CustomerService(server),
     shownActionList: new ShownActionList(),
+    dueTimes: new DueTimes(log),
   };
 }

@@ -14,6 +14,7 @@ import type { DatabaseGate } from '../sync/DatabaseGate';
 import type { LookupService } from '../sync/LookupService';
 import type { PollingService } from '../sync/PollingService';
 import type { ReconnectSync } from '../sync/ReconnectSync';
+import type { DueTimes } from './dueTimes';
 import type { ShownActionList } from './ShownActionList';
 
 /**
@@ -39,4 +40,6 @@ export interface Services {
   customerService: CustomerService;
   /** The action list being shown, whose status line follows the run. */
   shownActionList: ShownActionList;
+  /** The action list's due times; a stamp that cannot be read is logged once per run. */
+  dueTimes: DueTimes;
 }

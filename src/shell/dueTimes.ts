@@ -1,0 +1,63 @@
+import { dayjs, parseStamp } from '../core/dateForms';
+import type { Action } from '../core/records';
+import type { Log } from '../platform/Log';
+
+/** When an action is due, in the action list's short local form, and how late it is if it is. */
+export interface DueTime {
+  /** "Today", "Tomorrow", "Yesterday", "Mon 28 Dec", or "Mon 28 Dec 2026" outside the current year. */
+  day: string;
+  /** "14:00", on the 24-hour clock. */
+  time: string;
+  /** "Late 2 days", "Late 3 hours", "Late 1 minute"; null while the time has not passed. */
+  late: string | null;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const NEAR_DAYS: Record<number, string> = { [-1]: 'Yesterday', 0: 'Today', 1: 'Tomorrow' };
+
+function counted(count: number, unit: string): string {
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
+/** How long ago the due time passed, in its largest whole unit; null until a whole minute has passed. */
+export function lateBy(due: Date, now: Date): string | null {
+  const past = now.getTime() - due.getTime();
+  if (past < MINUTE) return null;
+  if (past < HOUR) return `Late ${counted(Math.floor(past / MINUTE), 'minute')}`;
+  if (past < DAY) return `Late ${counted(Math.floor(past / HOUR), 'hour')}`;
+  return `Late ${counted(Math.floor(past / DAY), 'day')}`;
+}
+
+/** The due time as the list shows it, by calendar days of the device's time zone. */
+export function describeDue(due: Date, now: Date): DueTime {
+  const dueDay = dayjs(due);
+  const days = dueDay.startOf('day').diff(dayjs(now).startOf('day'), 'day');
+  const near = NEAR_DAYS[days];
+  const day = near ?? dueDay.format(dueDay.year() === now.getFullYear() ? 'ddd D MMM' : 'ddd D MMM YYYY');
+  return { day, time: dueDay.format('HH:mm'), late: lateBy(due, now) };
+}
+
+/**
+ * Due times of the listed actions. A `scheduled` that is not a record-form stamp shows no due
+ * time; it is logged once for the run, not at every drawing of its row.
+ */
+export class DueTimes {
+  private readonly reported = new Set<string>();
+
+  constructor(private readonly log: Log) {}
+
+  of(action: Pick<Action, 'actionId' | 'scheduled'>, now: Date): DueTime | null {
+    const stamp: unknown = action.scheduled;
+    const due = typeof stamp === 'string' ? parseStamp(stamp) : null;
+    if (due !== null) return describeDue(due, now);
+    const key = `${action.actionId}|${String(stamp)}`;
+    if (!this.reported.has(key)) {
+      this.reported.add(key);
+      this.log.log(`Action ${action.actionId}: scheduled ${JSON.stringify(stamp) ?? 'absent'} is not a date-time; no due time shown`);
+    }
+    return null;
+  }
+}
