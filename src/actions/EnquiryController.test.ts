@@ -3,14 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResultTemplate } from '../core/records';
 import { startFixtureServer, results } from '../testing/actionFixtures';
 import { actionTestApp } from '../testing/actionTestApp';
+import type { DeviceSystem } from '../platform/Device';
 import { EnquiryController, type ActionLink } from './EnquiryController';
 
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 beforeAll(async () => { server = await startFixtureServer(); });
 afterAll(() => server.close());
 
-async function enquiryOn(actionId: number) {
+async function enquiryOn(actionId: number, system: DeviceSystem = 'other') {
   const app = await actionTestApp(server.port);
+  app.platform.device.runsOn = system;
   app.open(actionId);
   const hidden: string[] = [];
   app.platform.events.on('HIDE_LOADING', () => hidden.push('HIDE_LOADING'));
@@ -45,6 +47,17 @@ describe('enquiry screen entry', () => {
     const calls = link.kind === 'url' ? [{ kind: 'openLink', url: link.url }] : [];
     expect(app.platform.device.calls).toEqual(calls);
     expect(app.ui.screens).toEqual([]);
+  });
+
+  it.each<[DeviceSystem, string]>([
+    ['android', 'geo:53.3418,-6.2297?q=53.3418,-6.2297'],
+    ['ios', 'https://maps.apple.com/?daddr=53.3418,-6.2297'],
+    ['other', 'https://www.google.com/maps/dir/?api=1&destination=53.3418,-6.2297'],
+  ])('on %s, "Directions" hands the site\'s position to the maps app as %s', async (system, url) => {
+    const { app, controller } = await enquiryOn(1, system);
+    expect(controller.directions).toBe(url);
+    controller.openDirections();
+    expect(app.platform.device.calls).toEqual([{ kind: 'openLink', url }]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { isSet, type Action, type ActionTemplate, type ResultTemplate } from '..
 import type { Services } from '../shell/services';
 import type { Survey } from '../core/surveys/surveyRecords';
 import { mailLink, phoneLink } from './contactLinks';
+import { directionsLink } from './directions';
 import type { ScreenName, ScreenUi } from '../shell/screens';
 
 type EnquiryServices = Pick<Services, 'flags' | 'lookupService' | 'platform' | 'sharedService' | 'surveyRoutingService' | 'surveyService'>;
@@ -28,6 +29,8 @@ export class EnquiryController {
   readonly results: ResultTemplate[];
   /** Null when the enquiry carries no position. */
   readonly map: MapPlace | null;
+  /** Opens the phone's maps app with the way to the site; null when the enquiry gives no place. */
+  readonly directions: string | null;
   link: ActionLink = { kind: 'screen', screen: 'enquiry' };
   plusShown = true;
   private readonly actionTypes: ActionTemplate[];
@@ -43,6 +46,7 @@ export class EnquiryController {
     this.map = typeof enquiry.lat === 'number' && typeof enquiry.lng === 'number'
       ? { lat: enquiry.lat, lng: enquiry.lng, zoom: MAP_ZOOM }
       : null;
+    this.directions = directionsLink(enquiry, services.platform.device.system());
   }
 
   /**
@@ -81,6 +85,10 @@ export class EnquiryController {
     const link = this.link;
     if (link.kind === 'url') this.services.platform.device.openLink(link.url);
     else if (link.screen !== 'enquiry') this.ui.go(link.screen);
+  }
+
+  openDirections(): void {
+    if (this.directions !== null) this.services.platform.device.openLink(this.directions);
   }
 
   resultSelected(template: ResultTemplate): void {

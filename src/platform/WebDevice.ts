@@ -1,9 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import type { Device } from './Device';
+import type { Device, DeviceSystem } from './Device';
 import type { Unsubscribe } from './EventBus';
 import type { Log } from './Log';
 
-const LINK_SCHEMES = ['tel:', 'mailto:'];
+/** Links the page hands over by following them: the platform opens the dialler, mail or maps app. */
+const LINK_SCHEMES = ['tel:', 'mailto:', 'geo:'];
+/** Maps web addresses, opened beside the app so that it stays where it was. */
+const MAPS_ADDRESSES = ['https://maps.apple.com/', 'https://www.google.com/maps/'];
 
 /**
  * The device on a phone (Capacitor) and in a browser. A browser offers no way for a page to quit,
@@ -42,11 +45,25 @@ export class WebDevice implements Device {
   }
 
   openLink(url: string): void {
+    if (MAPS_ADDRESSES.some((address) => url.startsWith(address))) {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
     if (!LINK_SCHEMES.some((scheme) => url.toLowerCase().startsWith(scheme))) {
-      this.log.log(`Link not opened: only telephone and e-mail links are handed over (${url.split(':')[0] ?? ''})`);
+      this.log.log(`Link not opened: only telephone, e-mail and maps links are handed over (${url.split(':')[0] ?? ''})`);
       return;
     }
     window.location.assign(url);
+  }
+
+  /** A packaged app knows its platform; in a browser the user agent tells (an iPad asks for desktop pages but has touch). */
+  system(): DeviceSystem {
+    const platform = Capacitor.getPlatform();
+    if (platform === 'android' || platform === 'ios') return platform;
+    const agent = navigator.userAgent;
+    if (/Android/i.test(agent)) return 'android';
+    if (/iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && navigator.maxTouchPoints > 1)) return 'ios';
+    return 'other';
   }
 
   onReconnect(listener: () => void): Unsubscribe {

@@ -1,4 +1,4 @@
-import type { Device } from '../platform/Device';
+import type { Device, DeviceSystem } from '../platform/Device';
 import type { Unsubscribe } from '../platform/EventBus';
 
 export type DeviceCall = { kind: 'fullScreen' } | { kind: 'exit' } | { kind: 'openLink'; url: string };
@@ -6,6 +6,8 @@ export type DeviceCall = { kind: 'fullScreen' } | { kind: 'exit' } | { kind: 'op
 /** Records what was asked of the device; `reconnect()` plays the network or the app coming back. */
 export class TestDevice implements Device {
   readonly calls: DeviceCall[] = [];
+  /** The system the app plays it runs on. */
+  runsOn: DeviceSystem = 'other';
   private listeners: Array<() => void> = [];
 
   async ready(): Promise<void> {}
@@ -20,6 +22,10 @@ export class TestDevice implements Device {
 
   openLink(url: string): void {
     this.calls.push({ kind: 'openLink', url });
+  }
+
+  system(): DeviceSystem {
+    return this.runsOn;
   }
 
   onReconnect(listener: () => void): Unsubscribe {
