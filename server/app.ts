@@ -24,6 +24,8 @@ export interface DemoServerOptions {
   seed?: { actions?: number };
   /** The map service's origin, allowed to load scripts into the app. */
   mapsOrigin?: string;
+  /** The open map's tile server, allowed to serve images to the app; OpenStreetMap's by default. */
+  tilesOrigin?: string;
 }
 
 export interface DemoServer {
@@ -70,7 +72,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }, { prefix: API_PREFIX });
 
   let fallback: Fallback | undefined;
-  if (options.distDir !== undefined) fallback = await registerSpa(app, options.distDir, options.mapsOrigin);
+  if (options.distDir !== undefined) fallback = await registerSpa(app, options.distDir, options.mapsOrigin, options.tilesOrigin);
 
   app.setNotFoundHandler((request, reply) => {
     if (fallback !== undefined && request.method === 'GET' && !isApiPath(request.url)) return fallback(request, reply);

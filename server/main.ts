@@ -16,6 +16,7 @@ const server = await startDemoServer({
   dbFile: dataFile,
   ...(existsSync(resolve(distDir, 'index.html')) ? { distDir } : {}),
   ...(process.env.MAPS_ORIGIN ? { mapsOrigin: process.env.MAPS_ORIGIN } : {}),
+  ...(process.env.TILES_ORIGIN ? { tilesOrigin: process.env.TILES_ORIGIN } : {}),
 });
 
 console.log(`Demo back office at http://localhost:${server.port}`);

@@ -13,7 +13,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("install", () => {});');
   writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
-  server = await startTestServer({ distDir: dist, mapsOrigin: 'https://maps.example.com' });
+  server = await startTestServer({ distDir: dist, mapsOrigin: 'https://maps.example.com', tilesOrigin: 'http://tiles.example.com:8080' });
 });
 afterAll(async () => {
   await server.close();
@@ -29,6 +29,13 @@ describe('the served app', () => {
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' https://maps.example.com;");
     expect(policy).toContain("worker-src 'self' blob:");
     expect(policy).not.toContain("'unsafe-eval'");
+  });
+
+  it('lets the tile server serve images and nothing else', async () => {
+    const policy = (await fetch(`${server.url}/`)).headers.get('content-security-policy') ?? '';
+    const directives = policy.split('; ');
+    expect(directives.filter((directive) => directive.includes('tiles.example.com')))
+      .toEqual(["img-src 'self' data: blob: https: http://tiles.example.com:8080"]);
   });
 
   it('serves WebAssembly with its type and the service worker uncached', async () => {

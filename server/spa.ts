@@ -8,14 +8,20 @@ export function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 }
 
-/** Scripts only from the app itself and the map service; WebAssembly for SQLite; no eval. */
-export function contentSecurityPolicy(mapsOrigin?: string): string {
+/** The open map's tiles when the build names no tile server of its own. */
+export const OPEN_TILES_ORIGIN = 'https://tile.openstreetmap.org';
+
+/**
+ * Scripts only from the app itself and the map service; WebAssembly for SQLite; no eval. The
+ * open map's tile server may serve images, and nothing else.
+ */
+export function contentSecurityPolicy(mapsOrigin?: string, tilesOrigin: string = OPEN_TILES_ORIGIN): string {
   const scripts = ["'self'", "'wasm-unsafe-eval'", ...(mapsOrigin ? [mapsOrigin] : [])].join(' ');
   return [
     "default-src 'self'",
     `script-src ${scripts}`,
     "connect-src 'self' http: https:",
-    "img-src 'self' data: blob: https:",
+    `img-src 'self' data: blob: https: ${tilesOrigin}`,
     "style-src 'self' 'unsafe-inline'",
     "worker-src 'self' blob:",
   ].join('; ');
@@ -25,8 +31,10 @@ export function contentSecurityPolicy(mapsOrigin?: string): string {
 const REVALIDATE = new Set(['sw.js', 'index.html']);
 
 /** Serves the built app, and answers its history-mode addresses (/login, /tasks ...) with the page. */
-export async function registerSpa(app: FastifyInstance, distDir: string, mapsOrigin?: string): Promise<(request: FastifyRequest, reply: FastifyReply) => FastifyReply> {
-  const policy = contentSecurityPolicy(mapsOrigin);
+export async function registerSpa(
+  app: FastifyInstance, distDir: string, mapsOrigin?: string, tilesOrigin?: string,
+): Promise<(request: FastifyRequest, reply: FastifyReply) => FastifyReply> {
+  const policy = contentSecurityPolicy(mapsOrigin, tilesOrigin);
   app.addHook('onSend', async (request, reply, payload) => {
     if (!isApiPath(request.url)) {
       reply.header('Content-Security-Policy', policy);

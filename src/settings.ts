@@ -15,6 +15,11 @@ export interface BuildSettings {
   developerMode: boolean;
   mapsUrl: string;
   mapsKey: string;
+  /**
+   * Address of the map tiles drawn when no maps key is set, with {z}, {x} and {y} (and optionally
+   * {s}) for the tile: OpenStreetMap's by default, or the firm's own tile server.
+   */
+  tilesUrl: string;
   remoteHost: string;
   officeHost: string;
   developerPresets: [ServerPreset, ServerPreset];
@@ -35,6 +40,20 @@ const ACCOUNT_LABELS = [
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key];
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export const OPEN_TILES_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** A tile address is taken only when it is an http(s) address that names the tile. */
+function tiles(env: Env): string {
+  const template = text(env, 'VITE_TILES_URL', OPEN_TILES_URL);
+  if (!['{z}', '{x}', '{y}'].every((part) => template.includes(part))) return OPEN_TILES_URL;
+  try {
+    const { protocol } = new URL(template.replace(/\{[a-z]\}/g, '0'));
+    return protocol === 'https:' || protocol === 'http:' ? template : OPEN_TILES_URL;
+  } catch {
+    return OPEN_TILES_URL;
+  }
 }
 
 function positive(env: Env, key: string, fallback: number): number {
@@ -58,6 +77,7 @@ export function readSettings(env: Env): BuildSettings {
     developerMode: text(env, 'VITE_DEVELOPER_MODE', 'false') === 'true',
     mapsUrl: text(env, 'VITE_MAPS_URL', 'https://maps.googleapis.com/maps/api/js'),
     mapsKey: text(env, 'VITE_MAPS_KEY', ''),
+    tilesUrl: tiles(env),
     remoteHost: text(env, 'VITE_REMOTE_HOST', 'remote.example.com'),
     officeHost: text(env, 'VITE_OFFICE_HOST', 'localhost'),
     developerPresets: [

@@ -12,11 +12,14 @@ export class BackOffice {
   private server: DemoServer | null = null;
   port = 0;
 
-  private constructor(private readonly folder: string, private readonly distDir: string) {}
+  private constructor(private readonly folder: string, private readonly distDir: string, private readonly tilesOrigin?: string) {}
 
-  /** `distDir`: the build to serve, the run's own build unless a journey made another. */
-  static async start(distDir: string = inject('appDist')): Promise<BackOffice> {
-    const office = new BackOffice(await mkdtemp(join(tmpdir(), 'back-office-')), distDir);
+  /**
+   * `distDir`: the build to serve, the run's own build unless a journey made another; `tilesOrigin`:
+   * the tile server that build's open map draws from.
+   */
+  static async start(distDir: string = inject('appDist'), { tilesOrigin }: { tilesOrigin?: string } = {}): Promise<BackOffice> {
+    const office = new BackOffice(await mkdtemp(join(tmpdir(), 'back-office-')), distDir, tilesOrigin);
     await office.resume();
     return office;
   }
@@ -33,6 +36,7 @@ export class BackOffice {
   async resume(): Promise<void> {
     this.server = await startDemoServer({
       port: this.port, distDir: this.distDir, mapsOrigin: inject('mapsOrigin'), dbFile: join(this.folder, 'demo.db'),
+      ...(this.tilesOrigin === undefined ? {} : { tilesOrigin: this.tilesOrigin }),
     });
     this.port = this.server.port;
   }
