@@ -47,7 +47,7 @@ export default defineConfig({
         display: 'standalone',
         // Tablets are used either way up; every screen is laid out for both.
         orientation: 'any',
-        theme_color: '#1e5aa8',
+        theme_color: '#1a4e98',
         background_color: '#ffffff',
         icons: [
           { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },

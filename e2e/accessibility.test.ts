@@ -133,6 +133,14 @@ async function walk(look: Look, expect: ExpectStatic, audits: Audit[]): Promise<
     await audit.focusBack('alert');
     await audit.check('tasks');
     expect(await tasks.footer.locator('[role="status"][aria-live="polite"]').count()).toBe(1);
+    const search = tasks.root.locator('[data-test="tasks-search"] input');
+    await search.pressSequentially('call');
+    await audit.check('tasks: narrowed', { pictures: false });
+    await search.fill('nothing like this');
+    await tasks.root.locator('.tasks-none').waitFor();
+    await audit.check('tasks: nothing found', { pictures: false });
+    await search.fill('');
+    await expect.poll(() => tasks.items.count()).toBe(outstandingInOrder(office).length);
     await openMenu(page);
     await audit.check('side menu');
     await page.locator('ion-menu ion-item', { hasText: 'Actions' }).click();

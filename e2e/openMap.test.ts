@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { devices, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EnquiryScreen, outstandingInOrder } from './enquiryScreens';
 import { buildApp } from './support/appBuild';
@@ -9,6 +9,7 @@ import { launchBrowser, newPhone } from './support/browser';
 import { OPERATOR, pointAtOffice } from './support/journey';
 import { TasksScreen, untilOfflineReady } from './support/screens';
 import { screenshot } from './support/screenshots';
+import { Audit, PHONE, type Look } from './support/usability';
 import { startTileStandIn, tileOf, type TileStandIn } from './tileStandIn/tileStandIn';
 
 /** A build with no maps key: the Map tab draws the site on an open tile map from the stand-in. */
@@ -42,9 +43,21 @@ interface Opened {
   refused: string[];
 }
 
+/** A phone for the usability checks: its script policy is bypassed only so that axe-core can be put into the page. */
+async function auditedPhone(look: Look): Promise<Page> {
+  const iphone = devices['iPhone 13'];
+  const context = await browser.newContext({
+    viewport: PHONE, deviceScaleFactor: 1, bypassCSP: true, colorScheme: 'light',
+    ...(look === 'ios' && iphone !== undefined ? { userAgent: iphone.userAgent, isMobile: true, hasTouch: true } : {}),
+  });
+  return context.newPage();
+}
+
 /** A fresh phone, logged in, on the first action's enquiry; `beforeOpening` runs on the list. */
-async function firstEnquiry({ ios = false, beforeOpening }: { ios?: boolean; beforeOpening?: (page: Page) => Promise<void> } = {}): Promise<Opened> {
-  const page = await (await newPhone(browser, { ios })).newPage();
+async function firstEnquiry(
+  { ios = false, audited, beforeOpening }: { ios?: boolean; audited?: Look; beforeOpening?: (page: Page) => Promise<void> } = {},
+): Promise<Opened> {
+  const page = audited === undefined ? await (await newPhone(browser, { ios })).newPage() : await auditedPhone(audited);
   const refused: string[] = [];
   page.on('console', (message) => { if (message.text().includes('Content Security Policy')) refused.push(message.text()); });
   await page.goto(`${office.url}/`);
@@ -95,6 +108,15 @@ describe('the Map tab without a maps key', () => {
     expect(await map.locator('[data-test="open-map"]').count()).toBe(1);
     const again = await pinAndMiddle(enquiry);
     expect(Math.abs(again.pin.x - again.middle.x)).toBeLessThan(2);
+  });
+
+  it.for(['md', 'ios'] as const)('passes the field usability checks in the %s look, on the smallest phone too', async (look, { expect }) => {
+    const { page, enquiry } = await firstEnquiry({ audited: look });
+    await enquiry.show('Map');
+    await expect.poll(() => enquiry.tabContent('Map').locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(3);
+    const audit = new Audit(page, look);
+    await audit.check('enquiry: open map');
+    expect(audit.findings.map((finding) => `${finding.screen} [${finding.appearance}] ${finding.check}: ${finding.detail}`)).toEqual([]);
   });
 
   it('loads the open map with the Map tab only, never before login', async () => {

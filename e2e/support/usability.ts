@@ -10,6 +10,8 @@ export const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
 const TABLET_LANDSCAPE = { width: 1180, height: 820 };
 const PHONE_LANDSCAPE = { width: 844, height: 390 };
+/** The smallest phone the app is made for. */
+const SMALL_PHONE = { width: 320, height: 568 };
 
 /** The smallest box a finger hits without care, in CSS pixels; half a pixel of rounding is allowed. */
 const TOUCH_SIZE = 44;
@@ -24,7 +26,7 @@ export type Appearance = 'light' | 'dark';
 export interface Finding {
   screen: string;
   appearance: Appearance;
-  check: 'axe' | 'touch' | 'text size' | 'width' | 'focus' | 'keyboard';
+  check: 'axe' | 'touch' | 'text size' | 'width' | 'focus' | 'keyboard' | 'reach';
   detail: string;
 }
 
@@ -91,7 +93,10 @@ export class Audit {
       await quiet(this.page);
       await this.axe(screen, appearance);
       await this.touch(screen, appearance);
-      if (appearance === 'light') await this.textSize(screen, pictures);
+      if (appearance === 'light') {
+        await this.textSize(screen, pictures);
+        await this.smallPhone(screen, pictures);
+      }
       if (pictures) await this.pictures(screen, appearance);
     }
     await this.page.emulateMedia({ colorScheme: 'light' });
@@ -165,16 +170,20 @@ export class Audit {
 
   private async axe(screen: string, appearance: Appearance): Promise<void> {
     await this.inject();
-    const violations = await this.page.evaluate(async () => {
+    const violations = await this.page.evaluate(async (enhanced) => {
       const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } }).axe;
       const result = await axe.run({ exclude: [['.ion-page-hidden']] }, {
         resultTypes: ['violations'],
-        // The shell lays screens out to the device's width and forbids zooming; text scales with
-        // the system's font size instead, which the text size check covers.
-        rules: { 'meta-viewport': { enabled: false } },
+        rules: {
+          // The shell lays screens out to the device's width and forbids zooming; text scales with
+          // the system's font size instead, which the text size check covers.
+          'meta-viewport': { enabled: false },
+          // Read in sunlight: the light look reaches the enhanced contrast (7:1, 4.5:1 for large text).
+          'color-contrast-enhanced': { enabled: enhanced },
+        },
       });
       return result.violations;
-    }) as AxeViolation[];
+    }, appearance === 'light') as AxeViolation[];
     this.axeRuns[appearance] += 1;
     for (const violation of violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -253,17 +262,66 @@ export class Audit {
     for (const detail of wide) this.note(screen, 'light', 'width', detail);
   }
 
-  /** Nothing on the shown layer reaches past the screen's right edge, so nothing needs a sideways scroll. */
+  /**
+   * On the smallest phone every control is finger-sized, nothing reaches past the right edge, and
+   * every control is on screen or inside something that scrolls to it.
+   */
+  private async smallPhone(screen: string, picture: boolean): Promise<void> {
+    const label = `${screen} (small phone)`;
+    await this.page.setViewportSize(SMALL_PHONE);
+    try {
+      await quiet(this.page);
+      await this.touch(label, 'light');
+      await this.fitsAcross(label);
+      await this.reach(label);
+      if (picture) await this.page.screenshot({ path: resolve(FOLDER, `${this.pictureName(screen)}-small-phone-light.png`) });
+    } finally {
+      await this.page.setViewportSize(PHONE);
+      await quiet(this.page);
+    }
+  }
+
+  /** A control off the screen must sit in a scrolling box that can bring it on, not be cut off by a fixed one. */
+  private async reach(screen: string): Promise<void> {
+    const unreachable = await this.page.evaluate((controls) => {
+      const roots = (window as unknown as { topLayer(): Element[] }).topLayer();
+      const up = (element: Element): Element | null =>
+        element.assignedSlot ?? element.parentElement ?? ((element.getRootNode() as ShadowRoot).host ?? null);
+      const scrolls = (element: Element): boolean => {
+        for (let at = up(element); at !== null; at = up(at)) {
+          const { overflowY } = getComputedStyle(at);
+          if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight) return true;
+        }
+        return false;
+      };
+      return roots.flatMap((root) => [...root.querySelectorAll(controls)]).filter((element) => {
+        if (!element.checkVisibility({ checkOpacity: true, visibilityProperty: true })) return false;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        const inView = box.top >= -0.5 && box.bottom <= innerHeight + 0.5 && box.left >= -0.5 && box.right <= innerWidth + 0.5;
+        return !inView && !scrolls(element);
+      }).slice(0, 4).map((element) => {
+        const box = element.getBoundingClientRect();
+        return `${element.tagName.toLowerCase()} "${(element.textContent ?? element.getAttribute('aria-label') ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)}" at ${Math.round(box.left)},${Math.round(box.top)} cannot be scrolled into view`;
+      });
+    }, CONTROLS);
+    for (const detail of unreachable) this.note(screen, 'light', 'reach', detail);
+  }
+
+  /**
+   * Nothing on the shown layer reaches past the screen's right edge, so nothing needs a sideways
+   * scroll. A map's tiles run past its edges on purpose, clipped by the map; its controls count.
+   */
   private async fitsAcross(screen: string): Promise<void> {
     const over = await this.page.evaluate(() => {
       const roots = (window as unknown as { topLayer(): Element[] }).topLayer();
       return roots.flatMap((root) => [...root.querySelectorAll('*')]).filter((element) =>
-        element.checkVisibility() && element.closest('[data-test="map-view"]') === null
+        element.checkVisibility() && element.closest('[data-test="map-view"], .leaflet-map-pane') === null
         && element.getBoundingClientRect().right > innerWidth + 1 && element.getBoundingClientRect().left < innerWidth)
         .slice(0, 4)
         .map((element) => `${element.tagName.toLowerCase()} "${(element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)}" ends at ${Math.round(element.getBoundingClientRect().right)}px`);
     });
-    for (const detail of over) this.note(`${screen} (phone landscape)`, 'light', 'width', detail);
+    for (const detail of over) this.note(screen, 'light', 'width', detail);
   }
 
   private pictureName(screen: string): string {
@@ -282,7 +340,7 @@ export class Audit {
       // A phone turned on its side keeps every control finger-sized and nothing wider than the screen.
       if (size === 'phone-landscape') {
         await this.touch(`${screen} (phone landscape)`, appearance);
-        await this.fitsAcross(screen);
+        await this.fitsAcross(`${screen} (phone landscape)`);
       }
       await this.page.screenshot({ path: resolve(FOLDER, `${name}-${size}-${appearance}.png`) });
     }
