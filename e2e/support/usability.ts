@@ -281,29 +281,37 @@ export class Audit {
     }
   }
 
-  /** A control off the screen must sit in a scrolling box that can bring it on, not be cut off by a fixed one. */
+  /**
+   * Every control can be brought fully into view: a box that clips it must be one that scrolls
+   * to it, and one off the screen must sit in something that scrolls.
+   */
   private async reach(screen: string): Promise<void> {
     const unreachable = await this.page.evaluate((controls) => {
       const roots = (window as unknown as { topLayer(): Element[] }).topLayer();
       const up = (element: Element): Element | null =>
         element.assignedSlot ?? element.parentElement ?? ((element.getRootNode() as ShadowRoot).host ?? null);
-      const scrolls = (element: Element): boolean => {
+      const scrolling = (value: string): boolean => value === 'auto' || value === 'scroll';
+      const problem = (element: Element): string | null => {
+        const box = element.getBoundingClientRect();
         for (let at = up(element); at !== null; at = up(at)) {
-          const { overflowY } = getComputedStyle(at);
-          if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight) return true;
+          const style = getComputedStyle(at);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const outer = at.getBoundingClientRect();
+          if (box.top >= outer.top - 0.5 && box.bottom <= outer.bottom + 0.5 && box.left >= outer.left - 0.5 && box.right <= outer.right + 0.5) continue;
+          const scrolls = (scrolling(style.overflowY) && at.scrollHeight > at.clientHeight) || (scrolling(style.overflowX) && at.scrollWidth > at.clientWidth);
+          return scrolls ? null : `is cut off by ${at.tagName.toLowerCase()}${at.classList.length > 0 ? `.${[...at.classList].slice(0, 2).join('.')}` : ''}`;
         }
-        return false;
-      };
-      return roots.flatMap((root) => [...root.querySelectorAll(controls)]).filter((element) => {
-        if (!element.checkVisibility({ checkOpacity: true, visibilityProperty: true })) return false;
-        const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) return false;
         const inView = box.top >= -0.5 && box.bottom <= innerHeight + 0.5 && box.left >= -0.5 && box.right <= innerWidth + 0.5;
-        return !inView && !scrolls(element);
-      }).slice(0, 4).map((element) => {
+        return inView ? null : 'is off the screen, in nothing that scrolls';
+      };
+      return roots.flatMap((root) => [...root.querySelectorAll(controls)]).flatMap((element) => {
+        if (!element.checkVisibility({ checkOpacity: true, visibilityProperty: true })) return [];
         const box = element.getBoundingClientRect();
-        return `${element.tagName.toLowerCase()} "${(element.textContent ?? element.getAttribute('aria-label') ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)}" at ${Math.round(box.left)},${Math.round(box.top)} cannot be scrolled into view`;
-      });
+        if (box.width === 0 || box.height === 0) return [];
+        const found = problem(element);
+        const text = (element.textContent ?? element.getAttribute('aria-label') ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+        return found === null ? [] : [`${element.tagName.toLowerCase()} "${text}" at ${Math.round(box.left)},${Math.round(box.top)} ${found}`];
+      }).slice(0, 4);
     }, CONTROLS);
     for (const detail of unreachable) this.note(screen, 'light', 'reach', detail);
   }
