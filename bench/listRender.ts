@@ -11,7 +11,7 @@ const OPERATOR = { user: '1001', password: 'enquiry' };
 const CLOSED_PORT = '9';
 
 /** The seed holds some work for the operator already; the bench adds the rest. */
-async function serverWith(actions: number, distDir: string): Promise<DemoServer> {
+export async function serverWith(actions: number, distDir: string): Promise<DemoServer> {
   const probe = await startDemoServer({ port: 0 });
   const base = probe.db.actions.outstanding(1001).length;
   await probe.close();
@@ -25,7 +25,7 @@ async function logIn(page: Page): Promise<void> {
 }
 
 /** A phone that logged in online once, so that its list is stored and it may log in offline. */
-async function phoneWithList(context: BrowserContext, server: DemoServer, count: number): Promise<Page> {
+export async function phoneWithList(context: BrowserContext, server: DemoServer, count: number): Promise<Page> {
   const page = context.pages()[0] ?? await context.newPage();
   await page.addInitScript(watchListRead);
   await page.goto(`${server.url}/`);
@@ -62,7 +62,7 @@ function watchListRead(): void {
  * From the tap on "Login" (offline, so no server call is in the way) to the action list showing
  * its count and first rows: the list's first render after a fresh start of the app.
  */
-async function firstRender(page: Page, count: number): Promise<Render> {
+export async function firstRender(page: Page, count: number): Promise<Render> {
   await page.reload();
   await page.getByLabel('User Id:').waitFor();
   await page.getByLabel('User Id:').fill(OPERATOR.user);

@@ -1,3 +1,4 @@
+import { toRaw } from '@vue/reactivity';
 import type { Action } from '../core/records';
 
 /**
@@ -41,8 +42,13 @@ export function searchedFields(action: Action): string[] {
   ].map(field);
 }
 
+/**
+ * The texts are read from the records beneath the reactive list, untracked: the list changes as
+ * a whole (a reload makes a new one), and following each of its fields one by one would cost
+ * tens of thousands of subscriptions, taken and dropped whenever the search field is emptied.
+ */
 export function prepareSearch<T extends Action>(actions: readonly T[]): SearchEntry<T>[] {
-  return actions.map((item) => ({ item, text: foldForSearch(searchedFields(item).join('\n')) }));
+  return actions.map((item) => ({ item, text: foldForSearch(searchedFields(toRaw(item)).join('\n')) }));
 }
 
 /** The folded words of what was typed; none means the list is not narrowed. */

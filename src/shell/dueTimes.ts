@@ -46,18 +46,35 @@ export function describeDue(due: Date, now: Date): DueTime {
  */
 export class DueTimes {
   private readonly reported = new Set<string>();
+  /** Each stamp told once per moment: rows are drawn again at every keystroke of a search. */
+  private readonly told = new Map<string, DueTime>();
+  private toldAt = Number.NaN;
 
   constructor(private readonly log: Log) {}
 
   of(action: Pick<Action, 'actionId' | 'scheduled'>, now: Date): DueTime | null {
     const stamp: unknown = action.scheduled;
-    const due = typeof stamp === 'string' ? parseStamp(stamp) : null;
-    if (due !== null) return describeDue(due, now);
+    const due = typeof stamp === 'string' ? this.tell(stamp, now) : null;
+    if (due !== null) return due;
     const key = `${action.actionId}|${String(stamp)}`;
     if (!this.reported.has(key)) {
       this.reported.add(key);
       this.log.log(`Action ${action.actionId}: scheduled ${JSON.stringify(stamp) ?? 'absent'} is not a date-time; no due time shown`);
     }
     return null;
+  }
+
+  private tell(stamp: string, now: Date): DueTime | null {
+    if (now.getTime() !== this.toldAt) {
+      this.told.clear();
+      this.toldAt = now.getTime();
+    }
+    const known = this.told.get(stamp);
+    if (known !== undefined) return known;
+    const due = parseStamp(stamp);
+    if (due === null) return null;
+    const told = describeDue(due, now);
+    this.told.set(stamp, told);
+    return told;
   }
 }
