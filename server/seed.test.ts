@@ -28,6 +28,14 @@ describe('seed', () => {
     expect(scheduled.some((s) => s < '2024-05-18 14:05') && scheduled.some((s) => s > '2024-05-18 14:05')).toBe(true);
   });
 
+  it('gives the first demo operator work already late and work still to come, whatever the hour, today and tomorrow among it', () => {
+    const days = seeded().actions.outstanding(1001).map((a) => String(a.scheduled).slice(0, 10));
+    expect(days.some((day) => day < '2024-05-18')).toBe(true);
+    expect(days.some((day) => day > '2024-05-19')).toBe(true);
+    expect(days).toContain('2024-05-18');
+    expect(days).toContain('2024-05-19');
+  });
+
   it('adds the asked number of actions for the first operator', () => {
     expect(seeded(1000).actions.outstanding(1001).length - seeded().actions.outstanding(1001).length).toBe(1000);
   });
