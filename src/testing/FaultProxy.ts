@@ -14,6 +14,8 @@ export type Fault =
   | { kind: 'lostReply' }
   /** Forwarded at once; its reply is held back for this long. */
   | { kind: 'slowReply'; ms: number }
+  /** Forwarded at once; its reply is held back until the test lets it go. */
+  | { kind: 'heldReply'; until: Promise<unknown> }
   /** Forwarded; the reply keeps its status but gets this body. */
   | { kind: 'body'; body: string }
   /** Never answered, never forwarded: a server that cannot be reached. */
@@ -105,6 +107,7 @@ export class FaultProxy {
       return;
     }
     if (fault.kind === 'slowReply') await wait(fault.ms);
+    if (fault.kind === 'heldReply') await fault.until;
     const body = fault.kind === 'body' ? fault.body : reply.body;
     if (!response.destroyed) response.writeHead(reply.status, { 'Content-Type': reply.contentType }).end(body);
   }
