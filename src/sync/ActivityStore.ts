@@ -49,7 +49,10 @@ export class ActivityStore {
     try {
       const text = JSON.stringify(toRaw(record));
       deps.log.log(`JSON: ${text}`);
-      const outcome = await deps.db.batch([{ sql: 'INSERT INTO activityCache (activityType, data) VALUES (?, ?)', params: [type, text] }]);
+      // The upload key is drawn now and kept with the row, wherever it is moved, until the office has it.
+      const outcome = await deps.db.batch([{
+        sql: 'INSERT INTO activityCache (activityType, data, uploadKey) VALUES (?, ?, ?)', params: [type, text, deps.crypto.randomId()],
+      }]);
       if (!outcome.ok) {
         deps.log.log(`ACTIVITY RECORDING ERROR: ${outcome.error}`);
         return;

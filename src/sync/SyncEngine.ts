@@ -11,17 +11,18 @@ import { cleanSurveyForCommit } from '../core/surveys/surveyCleaning';
 import type { Clock } from '../platform/Clock';
 import type { CryptoService } from '../platform/CredentialStore';
 import { errorText } from '../platform/errorText';
-import type { KeyValueStore } from '../platform/KeyValueStore';
 import type { Log } from '../platform/Log';
 import type { DatabaseGate } from './DatabaseGate';
 import type { StoredActionList } from './StoredActionList';
 import { attemptOf, UploadAttempts } from './uploadAttempts';
 
-/** One queued activity as a run holds it: the row's id and type, and its record parsed. */
+/** One queued activity as a run holds it: the row's id, type and upload key, and its record parsed. */
 export interface QueuedActivity {
   id: number;
   type: string;
   data: Record<string, unknown>;
+  /** The Idempotency-Key of its uploads, drawn when it was recorded; empty when the row has none. */
+  uploadKey: string;
 }
 
 /** A run's own working state: the queue as read at its start, and the position being uploaded. */
@@ -40,7 +41,6 @@ export interface SyncEngineDeps {
   ping: () => Promise<CallOutcome>;
   events: AppEventBus;
   clock: Clock;
-  kv: KeyValueStore;
   crypto: CryptoService;
   log: Log;
 }
@@ -68,7 +68,6 @@ export class SyncEngine {
   private readonly flag = reactive({ syncInProgress: false });
   /** The run under way; an idle engine shows an empty one. */
   private current: RunState = { activities: [], loopIndex: 0 };
-  private installationId: string | null = null;
   /** The last upload attempt of each queued row, for the queue screen. */
   readonly attempts = new UploadAttempts();
   private readonly uploads: Record<string, Upload>;
@@ -160,7 +159,7 @@ export class SyncEngine {
     const outcome = await deps.db.batch([
       ...keep,
       { sql: 'SELECT generation FROM queueGeneration WHERE id = 1' },
-      { sql: 'SELECT id, activityType, data FROM activityCache ORDER BY id' },
+      { sql: 'SELECT id, activityType, data, uploadKey FROM activityCache ORDER BY id' },
     ]);
     if (!outcome.ok) {
       deps.log.log(`ERROR READING activityCache: ${outcome.error}`);
@@ -173,7 +172,8 @@ export class SyncEngine {
       try {
         const data: unknown = JSON.parse(String(row.data));
         if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error('not a record');
-        activities.push({ id, type: String(row.activityType), data: data as Record<string, unknown> });
+        const uploadKey = typeof row.uploadKey === 'string' ? row.uploadKey : '';
+        activities.push({ id, type: String(row.activityType), data: data as Record<string, unknown>, uploadKey });
       } catch (error) {
         // Never deleted: the row is kept for inspection, and the rows after it still go up.
         deps.log.log(`Activity ${id} cannot be read (${errorText(error)}): skipped`);
@@ -194,7 +194,7 @@ export class SyncEngine {
       deps.log.log(`Activity ${entry.id} has the unknown type "${entry.type}": skipped`);
       return true;
     }
-    const outcome = await upload.call(entry.data, `${this.installation()}.${generation}.${entry.id}`);
+    const outcome = await upload.call(entry.data, entry.uploadKey);
     this.attempts.record(generation, entry.id, attemptOf(outcome, deps.clock.now()));
     if (!outcome.ok) {
       deps.log.log(failureLine(upload.failure, outcome));
@@ -261,16 +261,6 @@ export class SyncEngine {
     if (end === 'offline') shared.setOffline();
     gate.release();
     events.emit('REFRESH_COMPLETE');
-  }
-
-  private installation(): string {
-    if (this.installationId === null) {
-      const { kv, crypto } = this.deps;
-      const kept = kv.get('installationId');
-      this.installationId = kept ?? crypto.randomId();
-      if (kept === null) kv.set('installationId', this.installationId);
-    }
-    return this.installationId;
   }
 
   private status(message: string): void {
