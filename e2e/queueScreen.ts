@@ -17,7 +17,8 @@ export class QueueScreen {
 
   async waitFor(): Promise<void> { await this.root.waitFor(); }
   get head(): Locator { return this.root.locator('[data-test="queue-head"]'); }
-  get attempt(): Locator { return this.root.locator('[data-test="queue-attempt"]'); }
+  /** The head row's own state; every row shows one. */
+  get attempt(): Locator { return this.head.locator('[data-test="queue-attempt"]'); }
   get empty(): Locator { return this.root.getByText('Nothing waiting: all recorded work has gone up.'); }
 
   private static async row(row: Locator): Promise<QueueRow> {

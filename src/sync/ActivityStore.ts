@@ -1,6 +1,7 @@
 import { toRaw } from '@vue/reactivity';
 import { constants } from '../core/constants';
 import type { LocalDatabase } from '../core/database/LocalDatabase';
+import { recreateSide } from '../core/database/queueTables';
 import { recreate, renewQueueGeneration } from '../core/database/schema';
 import type { AppEventBus } from '../core/events';
 import {
@@ -102,11 +103,12 @@ export class ActivityStore {
     return null;
   }
 
-  /** Drops and recreates the queue and the stored list; every queued activity is lost. Tells whether it did. */
+  /** Drops and recreates the queue with its upload attempts, and the stored list; every queued activity is lost. Tells whether it did. */
   async clearCache(): Promise<boolean> {
     const { deps } = this;
     const cleared = deps.db.batch([
       ...recreate('activityCache'),
+      ...recreateSide('uploadAttempts'),
       ...recreate('jsonCache'),
       ...renewQueueGeneration(deps.crypto.randomId()),
     ]);

@@ -10,7 +10,6 @@ import type { ActivityStore } from './ActivityStore';
 import type { QueueListing } from './queueListing';
 import type { QueuedActivity, SyncEngine } from './SyncEngine';
 import type { StoredActionList } from './StoredActionList';
-import type { UploadAttempt } from './uploadAttempts';
 
 /** The parts that `lookupService` fronts, each built with only what it uses. */
 export interface LookupParts {
@@ -106,10 +105,8 @@ export class LookupService {
 
   /** Lowers `syncInProgress` from outside a run, as saving new server settings does. */
   clearSyncInProgress(): void { this.parts.engine.clearSyncInProgress(); }
-  /** The queued rows in upload order, for the queue screen; null when they cannot be read. */
+  /** The queued rows in upload order, each with its last failed attempt, for the queue screen; null when they cannot be read. */
   getQueue(): Promise<QueueListing | null> { return this.parts.readQueue(); }
-  /** The last upload attempt of a queued row in this run of the app (reactive); undefined when none. */
-  uploadAttempt(generation: string, rowId: number): UploadAttempt | undefined { return this.parts.engine.attempts.of(generation, rowId); }
 
   /** The list store that the shared state's appliers are handed. */
   storeOsTransactions(list: Action[]): Promise<void> { return this.parts.activities.storeOsTransactions(list); }

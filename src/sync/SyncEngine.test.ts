@@ -183,7 +183,7 @@ describe('a run', () => {
     expect(applied()).toEqual([10001, 10025]);
     expect((await rows(app, 'SELECT id, activityType FROM activityCache ORDER BY id'))).toEqual([{ id: 2, activityType: 'bogus' }, { id: 3, activityType: 'status' }]);
     const lines = app.platform.log.lines();
-    expect(lines).toContain('Activity 2 has the unknown type "bogus": skipped');
+    expect(lines).toContain('Activity 2 cannot be sent (a kind this app cannot send): skipped');
     expect(lines.some((line) => line.startsWith('Activity 3 cannot be read'))).toBe(true);
     expect(lines).toContain('SYNC END');
   });
@@ -412,7 +412,7 @@ describe('a reply that never arrives', () => {
 
     await tick(app);
     expect(heldByServer()).toEqual({ results: 1, actions: 0 });
-    await vi.waitFor(() => expect(shown.queue.headAttempt).toMatchObject({ outcome: 'noReply', text: 'No reply' }));
+    await vi.waitFor(() => expect(shown.queue.stateOf(shown.queue.head!)).toMatchObject({ outcome: 'noReply', text: 'No reply' }));
     expect(shown.queue.entries.map((entry) => entry.kind)).toEqual(['Result', 'New action']);
 
     await tick(app);
@@ -438,7 +438,7 @@ describe('a reply that never arrives', () => {
     const second = await loggedInApp(first);
     const shown = screens(second);
     await vi.waitFor(() => expect(shown.queue.entries.map((entry) => entry.kind)).toEqual(['Result', 'New action']));
-    expect(shown.queue.headAttempt).toBeNull();
+    expect(shown.queue.stateOf(shown.queue.head!).outcome).toBe('untried');
     await tick(second);
 
     const keys = proxy.seen.filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);

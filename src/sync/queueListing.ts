@@ -1,16 +1,21 @@
 import type { LocalDatabase } from '../core/database/LocalDatabase';
 import type { Log } from '../platform/Log';
+import type { SqlRow } from '../platform/SqlDatabase';
+import { ATTEMPT_COLUMNS, attemptFromRow, type UploadAttempt } from './uploadAttempts';
 
 /** One queued row as the queue screen lists it; `data` is null when its text cannot be read. */
 export interface ListedActivity {
   id: number;
   activityType: string;
   data: Record<string, unknown> | null;
+  /** Empty when the row has none. */
+  uploadKey: string;
+  /** Its last upload attempt that failed; null when none is known. */
+  attempt: UploadAttempt | null;
 }
 
-/** The queue in upload order, with the life of the queue its rows belong to. */
+/** The queue in upload order. */
 export interface QueueListing {
-  generation: string;
   activities: ListedActivity[];
 }
 
@@ -23,19 +28,27 @@ function parseRecord(text: unknown): Record<string, unknown> | null {
   }
 }
 
-/** Reads every queued row, the unreadable ones too: the operator sees all that waits. Null when the read fails. */
+function listed(row: SqlRow): ListedActivity {
+  return {
+    id: Number(row.id),
+    activityType: String(row.activityType),
+    data: parseRecord(row.data),
+    uploadKey: typeof row.uploadKey === 'string' ? row.uploadKey : '',
+    attempt: attemptFromRow(row),
+  };
+}
+
+/** Reads every row, the unreadable ones too: the operator sees all that waits. Null when the read fails. */
 export async function readQueueListing(db: LocalDatabase, log: Log): Promise<QueueListing | null> {
   const outcome = await db.batch([
-    { sql: 'SELECT generation FROM queueGeneration WHERE id = 1' },
-    { sql: 'SELECT id, activityType, data FROM activityCache ORDER BY id' },
+    {
+      sql: `SELECT a.id, a.activityType, a.data, a.uploadKey, ${ATTEMPT_COLUMNS} FROM activityCache a `
+        + 'LEFT JOIN uploadAttempts t ON t.uploadKey = a.uploadKey ORDER BY a.id',
+    },
   ]);
   if (!outcome.ok) {
     log.log(`ERROR READING activityCache: ${outcome.error}`);
     return null;
   }
-  const generation = outcome.results[0]?.rows[0]?.generation;
-  const activities = (outcome.results[1]?.rows ?? []).map((row) => ({
-    id: Number(row.id), activityType: String(row.activityType), data: parseRecord(row.data),
-  }));
-  return { generation: typeof generation === 'string' ? generation : '', activities };
+  return { activities: (outcome.results[0]?.rows ?? []).map(listed) };
 }

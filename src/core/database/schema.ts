@@ -1,4 +1,5 @@
 import type { SqlStatement } from '../../platform/SqlDatabase';
+import { createMissingSideTables } from './queueTables';
 
 /** The name of the local database. */
 export const DATABASE_NAME = 'crmdb';
@@ -57,5 +58,5 @@ export function renewQueueGeneration(generation: string): SqlStatement[] {
 /** Creates what is missing; existing tables keep their rows. */
 export function createMissingTables(generation: string): SqlStatement[] {
   const tables = (Object.keys(TABLES) as TableName[]).map((table) => ({ sql: TABLES[table] }));
-  return [...tables, ...keepQueueGeneration(generation)];
+  return [...tables, ...keepQueueGeneration(generation), ...createMissingSideTables()];
 }

@@ -7,6 +7,8 @@ import { refreshLocalActionsTemplate, refreshLocalOperatorsLookup, refreshLocalR
 import type { ReferenceTables } from './ReferenceCaches';
 
 const SEVEN_TABLES = ['actionsTemplate', 'activityCache', 'jsonCache', 'operators', 'resultsTemplate', 'surveyControl', 'surveyTypes'];
+/** Beside the queue: the last upload attempts. */
+const QUEUE_SIDE = ['uploadAttempts'];
 
 async function tableNames(app: TestApp): Promise<string[]> {
   const found = await rows(app, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
@@ -21,8 +23,8 @@ describe('first start without a connection', () => {
     const { state } = app.services.lookupService;
     const lines = app.platform.log.lines();
 
-    expect(await tableNames(app)).toEqual([...SEVEN_TABLES, 'queueGeneration'].sort());
-    for (const table of SEVEN_TABLES) expect(await rows(app, `SELECT * FROM ${table}`)).toEqual([]);
+    expect(await tableNames(app)).toEqual([...SEVEN_TABLES, ...QUEUE_SIDE, 'queueGeneration'].sort());
+    for (const table of [...SEVEN_TABLES, ...QUEUE_SIDE]) expect(await rows(app, `SELECT * FROM ${table}`)).toEqual([]);
     expect([state.operators, state.actionsCache, state.resultsCache, state.surveyTypesCache]).toEqual([[], [], [], []]);
     expect(state.surveyControlCache).toEqual({});
     expect(lines.slice(0, 2)).toEqual(['Attempting Ping', 'PING FAILURE']);
