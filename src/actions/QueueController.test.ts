@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import type { Action } from '../core/records';
 import { buildApp, CLOSED_PORT, rows, startAndLogIn, until, type TestApp } from '../testing/appHarness';
 import { FaultProxy, type Fault } from '../testing/FaultProxy';
+import { RecordingUi } from '../testing/RecordingUi';
 import { QueueController } from './QueueController';
 
 function action(actionId: number, name: string, enquiryId: number, customer: string): Action {
@@ -36,8 +37,8 @@ async function appHolding(list: Action[], port = CLOSED_PORT): Promise<TestApp> 
   return app;
 }
 
-function enterQueue(app: TestApp) {
-  const queue = reactive(new QueueController(app.services));
+function enterQueue(app: TestApp, ui = new RecordingUi()) {
+  const queue = reactive(new QueueController(app.services, ui));
   queue.enter();
   return queue;
 }
@@ -175,6 +176,7 @@ describe('each row\'s own state', () => {
     await vi.waitFor(() => expect(queue.entries).toHaveLength(2));
     expect(queue.stateOf(queue.head!)).toMatchObject({ outcome: 'refused', text: 'Refused (409)', at: '11:42 AM' });
     expect(queue.stateOf(queue.behind[0]!).outcome).toBe('untried');
+    expect(queue.canSetAside(queue.head!)).toBe(true);
   });
 
   it.each([
@@ -191,6 +193,7 @@ describe('each row\'s own state', () => {
 
     await vi.waitFor(() => expect(queue.stateOf(queue.behind[0]!)).toMatchObject({ outcome: 'refused', text: 'Refused (400)' }));
     expect(queue.stateOf(queue.head!)).toMatchObject({ outcome: 'unsendable', text, at: '' });
+    expect([queue.canSetAside(queue.head!), queue.canSetAside(queue.behind[0]!)]).toEqual([true, true]);
     expect(proxy.requestsTo('/action/setstatus')).toHaveLength(1);
   });
 
@@ -205,6 +208,7 @@ describe('each row\'s own state', () => {
     expect(sent).toEqual([10025]);
     await vi.waitFor(() => expect(queue.entries).toHaveLength(2));
     expect(queue.entries.map((entry) => queue.stateOf(entry).text)).toEqual(['Cannot be sent (a kind this app cannot send)', 'Waits for an earlier row']);
+    expect(queue.canSetAside(queue.behind[0]!)).toBe(false);
     expect(app.platform.log.lines()).toContain('Activity 2 waits for an earlier row of action 10001 that cannot be sent: skipped');
   });
 });

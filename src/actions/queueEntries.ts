@@ -2,10 +2,10 @@ import { constants } from '../core/constants';
 import { displayFormat, timeFormat, type DateInput } from '../core/dateForms';
 import type { Action } from '../core/records';
 import type { ListedActivity } from '../sync/queueListing';
-import { QueueWalk, type RowFate } from '../sync/sendability';
+import { QueueWalk, whyUnsendable, type RowFate } from '../sync/sendability';
 import type { UploadAttempt } from '../sync/uploadAttempts';
 
-/** One queued row as the operator sees it. */
+/** One row, queued or set aside, as the operator sees it. */
 export interface QueueEntry {
   id: number;
   uploadKey: string;
@@ -17,7 +17,7 @@ export interface QueueEntry {
   about: string;
   /** When it was recorded, in the display forms; empty when the record does not say. */
   recorded: string;
-  /** What a run does with it. */
+  /** What a run does with it; a set-aside row is judged as if it stood alone. */
   fate: RowFate;
   /** Its last upload that failed; null when none is known. */
   attempt: UploadAttempt | null;
@@ -36,7 +36,7 @@ export interface RowState {
 }
 
 const HINTS: Record<RowOutcome, string> = {
-  refused: 'The office refused it. It is sent again at every sync; the work behind it waits.',
+  refused: 'The office refused it. It is sent again at every sync; the work behind it waits until it goes, or until it is set aside.',
   noReply: 'Nothing came back. It is sent again at every sync; the work behind it waits.',
   unsendable: 'It can never be sent as it is. It is kept and passed over, and so are the later rows of its action.',
   held: 'An earlier row of its action cannot be sent; this one waits for it.',
@@ -54,7 +54,7 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-function when(value: DateInput): string {
+export function when(value: DateInput): string {
   const date = displayFormat(value);
   return date === '' ? '' : `${date} ${timeFormat(value)}`;
 }
@@ -119,6 +119,13 @@ export function queuedEntries(rows: readonly ListedActivity[], held: HeldActions
   }));
 }
 
+/** A set-aside row, judged alone: the rows of its action went aside with it. */
+export function setAsideEntry(row: ListedActivity, held: HeldActions): QueueEntry {
+  const reason = whyUnsendable(row.activityType, row.data, row.uploadKey);
+  const fate: RowFate = reason === null ? { kind: 'send' } : { kind: 'unsendable', reason };
+  return { id: row.id, uploadKey: row.uploadKey, ...describeRow(row, held), fate, attempt: row.attempt };
+}
+
 /** The row's own state now: why it is passed over, else how its last upload went. */
 export function stateOf(entry: QueueEntry, now: Date): RowState {
   const { fate, attempt } = entry;
@@ -130,4 +137,9 @@ export function stateOf(entry: QueueEntry, now: Date): RowState {
     ? `Refused (${attempt.status})`
     : attempt.reason === undefined ? 'No reply' : `Not sent (${attempt.reason})`;
   return { outcome: attempt.outcome, text: words, at: today ? timeFormat(attempt.at) : when(attempt.at), hint: HINTS[attempt.outcome] };
+}
+
+/** Refused by the office, or never sendable: it holds work back for good unless the operator sets it aside. */
+export function mayBeSetAside(entry: QueueEntry): boolean {
+  return entry.fate.kind === 'unsendable' || (entry.fate.kind === 'send' && entry.attempt?.outcome === 'refused');
 }

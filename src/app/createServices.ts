@@ -22,6 +22,7 @@ import { DatabaseGate } from '../sync/DatabaseGate';
 import { PollingService } from '../sync/PollingService';
 import { readQueueListing } from '../sync/queueListing';
 import { ReconnectSync } from '../sync/ReconnectSync';
+import { SetAsideStore } from '../sync/SetAsideStore';
 import { StoredActionList } from '../sync/StoredActionList';
 import { SyncEngine } from '../sync/SyncEngine';
 import { LookupService } from '../sync/LookupService';
@@ -48,7 +49,7 @@ function buildLookup(platform: AppPlatform, settings: BuildSettings, core: {
   });
   const lookupService = new LookupService({
     databaseStatus: db.status, tables, startUp, queries, partners: new PartnerHolders(), activities, list, engine,
-    readQueue: () => readQueueListing(db, log),
+    readQueue: () => readQueueListing(db, log), setAside: new SetAsideStore({ db, events, clock, log }),
   });
   return { lookupService, engine, startUp };
 }

@@ -95,19 +95,20 @@ export class ActivityStore {
     deps.shared.setTasks(list as Action[]);
   }
 
-  /** The number of queued activities; null when it could not be counted. */
+  /** The number of activities not yet with the office, queued or set aside; null when it could not be counted. */
   async getActivityCount(): Promise<number | null> {
-    const outcome = await this.deps.db.batch([{ sql: 'SELECT COUNT(*) AS n FROM activityCache' }]);
+    const outcome = await this.deps.db.batch([{ sql: 'SELECT (SELECT COUNT(*) FROM activityCache) + (SELECT COUNT(*) FROM setAside) AS n' }]);
     if (outcome.ok) return Number(outcome.results[0]?.rows[0]?.n ?? 0);
     this.deps.log.log(`ERROR COUNTING activityCache: ${outcome.error}`);
     return null;
   }
 
-  /** Drops and recreates the queue with its upload attempts, and the stored list; every queued activity is lost. Tells whether it did. */
+  /** Drops and recreates the queue, the set-aside rows and the stored list; all that work is lost. Tells whether it did. */
   async clearCache(): Promise<boolean> {
     const { deps } = this;
     const cleared = deps.db.batch([
       ...recreate('activityCache'),
+      ...recreateSide('setAside'),
       ...recreateSide('uploadAttempts'),
       ...recreate('jsonCache'),
       ...renewQueueGeneration(deps.crypto.randomId()),

@@ -387,7 +387,7 @@ describe('a reply that never arrives', () => {
   function screens(app: TestApp) {
     const ui = new RecordingUi();
     const tasks = reactive(new TasksController(app.services, ui));
-    const queue = reactive(new QueueController(app.services));
+    const queue = reactive(new QueueController(app.services, ui));
     tasks.enter();
     queue.enter();
     return { ui, tasks, queue };

@@ -52,3 +52,12 @@ export class QueueWalk {
     return { kind: 'unsendable', reason };
   }
 }
+
+/** The row at `lead` and the rows after it for the same action: they depend on it and move with it. */
+export function withItsAction<T extends { data: Record<string, unknown> | null }>(rows: readonly T[], lead: number): T[] {
+  const first = rows[lead];
+  if (first === undefined) return [];
+  const action = actionOf(first.data);
+  if (action === null) return [first];
+  return [first, ...rows.slice(lead + 1).filter((row) => actionOf(row.data) === action)];
+}

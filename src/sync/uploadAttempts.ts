@@ -19,7 +19,7 @@ export function attemptOf(outcome: Extract<CallOutcome, { ok: false }>, at: Date
   return { outcome: 'noReply', status: 0, ...(outcome.reason === undefined ? {} : { reason: outcome.reason }), at };
 }
 
-/** Keeps the attempt with the row's upload key, so that it outlives a restart. */
+/** Keeps the attempt with the row's upload key, so that it outlives a restart and follows the row when it is set aside. */
 export function saveAttempt(uploadKey: string, attempt: UploadAttempt): SqlStatement {
   return {
     sql: 'INSERT OR REPLACE INTO uploadAttempts (uploadKey, outcome, status, reason, at) VALUES (?, ?, ?, ?, ?)',
@@ -27,9 +27,10 @@ export function saveAttempt(uploadKey: string, attempt: UploadAttempt): SqlState
   };
 }
 
-/** Forgets the attempts of rows that are not queued any more (the office has them). */
+/** Forgets the attempts of rows that are neither queued nor set aside any more (the office has them). */
 export const FORGET_GONE_ATTEMPTS: SqlStatement = {
-  sql: 'DELETE FROM uploadAttempts WHERE uploadKey NOT IN (SELECT uploadKey FROM activityCache WHERE uploadKey IS NOT NULL)',
+  sql: 'DELETE FROM uploadAttempts WHERE uploadKey NOT IN ('
+    + 'SELECT uploadKey FROM activityCache WHERE uploadKey IS NOT NULL UNION SELECT uploadKey FROM setAside)',
 };
 
 /** The columns a read joins in from `uploadAttempts`, by row key. */

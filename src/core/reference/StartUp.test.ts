@@ -7,8 +7,8 @@ import { refreshLocalActionsTemplate, refreshLocalOperatorsLookup, refreshLocalR
 import type { ReferenceTables } from './ReferenceCaches';
 
 const SEVEN_TABLES = ['actionsTemplate', 'activityCache', 'jsonCache', 'operators', 'resultsTemplate', 'surveyControl', 'surveyTypes'];
-/** Beside the queue: the last upload attempts. */
-const QUEUE_SIDE = ['uploadAttempts'];
+/** Beside the queue: the rows set aside and the last upload attempts. */
+const QUEUE_SIDE = ['setAside', 'uploadAttempts'];
 
 async function tableNames(app: TestApp): Promise<string[]> {
   const found = await rows(app, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
