@@ -53,15 +53,15 @@ export class QueueScreen {
     return QueueScreen.stateText(this.attempt);
   }
 
-  /** The set-aside rows: each as a row, with its own state and what went with it. */
-  async setAside(): Promise<(QueueRow & { state: string; followers: string })[]> {
+  /** The set-aside rows: each as a row, with its own state, and when it went aside with what. */
+  async setAside(): Promise<(QueueRow & { state: string; aside: string })[]> {
     const shown = [];
     for (const row of await this.setAsideRows.all()) {
-      const followers = row.locator('.queue-followers');
+      const aside = row.locator('.queue-aside-line');
       shown.push({
         ...await QueueScreen.row(row),
         state: await QueueScreen.stateText(row.locator('[data-test="queue-attempt"]')),
-        followers: (await followers.count()) === 0 ? '' : ((await followers.textContent()) ?? '').trim(),
+        aside: ((await aside.textContent()) ?? '').trim(),
       });
     }
     return shown;

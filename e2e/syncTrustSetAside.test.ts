@@ -97,7 +97,7 @@ describe('a result the office refuses', () => {
     const aside = await queue.setAside();
     expect(aside).toEqual([{
       kind: 'Result: Spoke to customer', about: `Phone Call - ${call.enquiry.customer}`, recorded: expect.stringMatching(/^Recorded /) as unknown as string,
-      state: expect.stringMatching(/^Refused \(400\) Last try /) as unknown as string, followers: 'With 1 row of the same action',
+      state: expect.stringMatching(/^Refused \(400\) Last try /) as unknown as string, aside: expect.stringMatching(/^Set aside \d{1,2}:\d{2} [AP]M, with 1 row of the same action$/) as unknown as string,
     }]);
     await screenshot(page, 'queue-set-aside');
 

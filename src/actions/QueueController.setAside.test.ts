@@ -98,6 +98,7 @@ describe('setting a refused row aside', () => {
     expect([line!.lead.kind, line!.lead.detail, line!.lead.about, line!.lead.recorded, line!.followers])
       .toEqual(['Result', 'Spoke to customer', 'Action 10001', 'Sun 18 May 2014 9:07 AM', 1]);
     expect(queue.stateOf(line!.lead).text).toBe('Refused (400)');
+    expect(queue.asideLine(line!)).toMatch(/^Set aside \d{1,2}:\d{2} [AP]M, with 1 row of the same action$/);
     expect(await app.services.lookupService.getActivityCount()).toBe(2);
 
     // Put back while still refused: at the end of the queue, in order, and refused again.

@@ -7,7 +7,7 @@ import type { ListedActivity } from '../sync/queueListing';
 import { withItsAction } from '../sync/sendability';
 import type { MoveOutcome } from '../sync/SetAsideStore';
 import {
-  HeldActions, mayBeSetAside, queuedEntries, setAsideEntry, stateOf, when, type QueueEntry, type RowState,
+  HeldActions, lately, mayBeSetAside, queuedEntries, setAsideEntry, stateOf, type QueueEntry, type RowState,
 } from './queueEntries';
 
 type QueueServices = Pick<Services, 'platform' | 'flags' | 'sharedService' | 'lookupService' | 'databaseAvailable'>;
@@ -18,7 +18,7 @@ export interface SetAsideLine {
   lead: QueueEntry;
   /** The rows of its action that went aside with it. */
   followers: number;
-  setAsideAt: string;
+  setAsideAt: Date;
 }
 
 const SET_ASIDE = 'Set Aside';
@@ -94,6 +94,13 @@ export class QueueController {
   /** The row's own state as of now. */
   stateOf(entry: QueueEntry): RowState {
     return stateOf(entry, this.services.platform.clock.now());
+  }
+
+  /** When the group was set aside, and what went with it, in words. */
+  asideLine(line: SetAsideLine): string {
+    const since = `Set aside ${lately(line.setAsideAt, this.services.platform.clock.now())}`;
+    if (line.followers === 0) return since;
+    return `${since}, with ${line.followers} ${line.followers === 1 ? 'row' : 'rows'} of the same action`;
   }
 
   /** Refused by the office, or never sendable: it may be set aside, unless it only waits for another row. */
@@ -179,7 +186,7 @@ export class QueueController {
     this.setAside = listing.setAside.flatMap((group) => {
       const [lead, ...followers] = group.rows;
       return lead === undefined ? [] : [{
-        groupKey: group.groupKey, lead: setAsideEntry(lead, held), followers: followers.length, setAsideAt: when(group.setAsideAt),
+        groupKey: group.groupKey, lead: setAsideEntry(lead, held), followers: followers.length, setAsideAt: group.setAsideAt,
       }];
     });
     this.state = 'ready';

@@ -54,9 +54,14 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-export function when(value: DateInput): string {
+function when(value: DateInput): string {
   const date = displayFormat(value);
   return date === '' ? '' : `${date} ${timeFormat(value)}`;
+}
+
+/** A moment of this app's own: the time alone when it was today, else the date and the time. */
+export function lately(at: Date, now: Date): string {
+  return displayFormat(now) === displayFormat(at) ? timeFormat(at) : when(at);
 }
 
 /** The held actions by id and the customer of each held enquiry, to name what a row is for. */
@@ -132,11 +137,10 @@ export function stateOf(entry: QueueEntry, now: Date): RowState {
   if (fate.kind === 'unsendable') return { outcome: 'unsendable', text: `Cannot be sent (${fate.reason})`, at: '', hint: HINTS.unsendable };
   if (fate.kind === 'held') return { outcome: 'held', text: 'Waits for an earlier row', at: '', hint: HINTS.held };
   if (attempt === null) return { outcome: 'untried', text: 'Not tried yet', at: '', hint: HINTS.untried };
-  const today = displayFormat(now) === displayFormat(attempt.at);
   const words = attempt.outcome === 'refused'
     ? `Refused (${attempt.status})`
     : attempt.reason === undefined ? 'No reply' : `Not sent (${attempt.reason})`;
-  return { outcome: attempt.outcome, text: words, at: today ? timeFormat(attempt.at) : when(attempt.at), hint: HINTS[attempt.outcome] };
+  return { outcome: attempt.outcome, text: words, at: lately(attempt.at, now), hint: HINTS[attempt.outcome] };
 }
 
 /** Refused by the office, or never sendable: it holds work back for good unless the operator sets it aside. */
