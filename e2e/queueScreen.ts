@@ -7,6 +7,13 @@ export interface QueueRow {
   recorded: string;
 }
 
+/** The shown popup: its title, text and buttons. */
+export interface ShownPopup {
+  title: string;
+  text: string;
+  buttons: string[];
+}
+
 /** The queue screen: the row at the head with its last attempt, and the rows behind it. */
 export class QueueScreen {
   readonly root: Locator;
@@ -17,8 +24,13 @@ export class QueueScreen {
 
   async waitFor(): Promise<void> { await this.root.waitFor(); }
   get head(): Locator { return this.root.locator('[data-test="queue-head"]'); }
-  get attempt(): Locator { return this.root.locator('[data-test="queue-attempt"]'); }
+  /** The head row's own state; every row shows one. */
+  get attempt(): Locator { return this.head.locator('[data-test="queue-attempt"]'); }
   get empty(): Locator { return this.root.getByText('Nothing waiting: all recorded work has gone up.'); }
+  /** Nothing queued, whether or not work is set aside. */
+  get emptyQueue(): Locator { return this.root.locator('[data-test="queue-empty"]'); }
+  get setAsideRows(): Locator { return this.root.locator('[data-test="queue-set-aside"]'); }
+  private get popupRoot(): Locator { return this.page.locator('ion-alert:not(.overlay-hidden)').last(); }
 
   private static async row(row: Locator): Promise<QueueRow> {
     const text = async (selector: string): Promise<string> => {
@@ -38,7 +50,53 @@ export class QueueScreen {
 
   /** The outcome and the time of the head row's last attempt, as one line. */
   async attemptText(): Promise<string> {
-    const parts = await this.attempt.locator('ion-badge, .queue-attempt-at').allTextContents();
-    return parts.map((part) => part.trim()).join(' ');
+    return QueueScreen.stateText(this.attempt);
+  }
+
+  /** The set-aside rows: each as a row, with its own state, and when it went aside with what. */
+  async setAside(): Promise<(QueueRow & { state: string; aside: string })[]> {
+    const shown = [];
+    for (const row of await this.setAsideRows.all()) {
+      const aside = row.locator('.queue-aside-line');
+      shown.push({
+        ...await QueueScreen.row(row),
+        state: await QueueScreen.stateText(row.locator('[data-test="queue-attempt"]')),
+        aside: ((await aside.textContent()) ?? '').trim(),
+      });
+    }
+    return shown;
+  }
+
+  /** The sections' headings, as written. */
+  async sections(): Promise<string[]> {
+    return (await this.root.locator('.queue-section').allTextContents()).map((section) => section.trim());
+  }
+
+  /** Presses the head row's "Set Aside" and reads the popup it opens. */
+  async setAsideHead(): Promise<ShownPopup> {
+    await this.head.getByRole('button', { name: 'Set Aside' }).click();
+    const popup = this.popupRoot;
+    await popup.locator('button').first().waitFor();
+    const text = async (selector: string): Promise<string> => ((await popup.locator(selector).textContent()) ?? '').trim();
+    return {
+      title: await text('.alert-title'),
+      text: await text('.alert-sub-title'),
+      buttons: (await popup.locator('button').allTextContents()).map((button) => button.trim()),
+    };
+  }
+
+  async choose(button: string): Promise<void> {
+    const popup = this.popupRoot;
+    await popup.locator('button', { hasText: button }).click();
+    await popup.waitFor({ state: 'detached' });
+  }
+
+  async putBack(index: number): Promise<void> {
+    await this.setAsideRows.nth(index).getByRole('button', { name: 'Put Back' }).click();
+  }
+
+  private static async stateText(state: Locator): Promise<string> {
+    const parts = await state.locator('ion-badge, .queue-attempt-at').allTextContents();
+    return parts.map((part) => part.trim()).filter((part) => part !== '').join(' ');
   }
 }

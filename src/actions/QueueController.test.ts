@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import type { Action } from '../core/records';
 import { buildApp, CLOSED_PORT, rows, startAndLogIn, until, type TestApp } from '../testing/appHarness';
 import { FaultProxy, type Fault } from '../testing/FaultProxy';
+import { RecordingUi } from '../testing/RecordingUi';
 import { QueueController } from './QueueController';
 
 function action(actionId: number, name: string, enquiryId: number, customer: string): Action {
@@ -36,8 +37,8 @@ async function appHolding(list: Action[], port = CLOSED_PORT): Promise<TestApp> 
   return app;
 }
 
-function enterQueue(app: TestApp) {
-  const queue = reactive(new QueueController(app.services));
+function enterQueue(app: TestApp, ui = new RecordingUi()) {
+  const queue = reactive(new QueueController(app.services, ui));
   queue.enter();
   return queue;
 }
@@ -72,7 +73,7 @@ describe('the queue screen', () => {
       ['New action', 'Visit', 'Enquiry 77', ''],
     ]);
     expect(queue.title).toBe('Queue');
-    expect(queue.headAttempt).toBeNull();
+    expect(queue.stateOf(queue.head!)).toMatchObject({ outcome: 'untried', text: 'Not tried yet' });
   });
 
   const attempts: { name: string; fault: Fault; outcome: string; text: string }[] = [
@@ -92,17 +93,16 @@ describe('the queue screen', () => {
     app.platform.clock.set(new Date('2014-05-18T11:42:00'));
 
     await tick(app);
-    expect(queue.headAttempt).toMatchObject({ outcome, text, at: '11:42 AM' });
-    expect(queue.headAttempt?.hint).toContain('It is sent again at every sync');
+    await vi.waitFor(() => expect(queue.stateOf(queue.head!)).toMatchObject({ outcome, text, at: '11:42 AM' }));
+    expect(queue.stateOf(queue.head!).hint).toContain('It is sent again at every sync');
     expect(queue.entries.map((entry) => entry.id)).toEqual([1, 2]);
     app.platform.clock.advance(24 * 60 * 60 * 1000);
-    expect(queue.headAttempt?.at).toBe('Sun 18 May 2014 11:42 AM');
+    expect(queue.stateOf(queue.head!).at).toBe('Sun 18 May 2014 11:42 AM');
 
     proxy.rule = () => ({ kind: 'pass' });
     await tick(app);
     await vi.waitFor(() => expect(queue.entries).toEqual([]));
     expect(queue.head).toBeNull();
-    expect(queue.headAttempt).toBeNull();
   });
 
   it('does not carry an attempt over to a new row that got the id of a cleared one', async () => {
@@ -112,13 +112,13 @@ describe('the queue screen', () => {
     proxy.rule = (request) => (request.path === '/action/setstatus' ? { kind: 'status', status: 500 } : { kind: 'pass' });
     await tick(app);
     const queue = enterQueue(app);
-    await vi.waitFor(() => expect(queue.headAttempt?.text).toBe('Refused (500)'));
+    await vi.waitFor(() => expect(queue.stateOf(queue.head!).text).toBe('Refused (500)'));
 
     await lookupService.clearCache();
     await lookupService.recordActivity({ type: 3, actionId: 10025, createdAt: '2014-05-18 09:10' }, 'status');
     await vi.waitFor(() => expect(queue.head?.recorded).toBe('Sun 18 May 2014 9:10 AM'));
     expect(queue.head?.id).toBe(1);
-    expect(queue.headAttempt).toBeNull();
+    expect(queue.stateOf(queue.head!).outcome).toBe('untried');
   });
 
   it('follows the queue live while a run is under way, and stops following when left', async () => {
@@ -155,5 +155,60 @@ describe('the queue screen', () => {
     expect(queue.state).toBe('failed');
     expect(queue.entries).toHaveLength(1);
     expect(app.platform.log.lines().some((line) => line.startsWith('ERROR READING activityCache: no such table'))).toBe(true);
+  });
+});
+
+describe('each row\'s own state', () => {
+  const refusingStatuses = (status: number) => (request: { path: string }): Fault => (
+    request.path === '/action/setstatus' ? { kind: 'status', status } : { kind: 'pass' });
+
+  it('outlives a restart of the app over the same database', async () => {
+    const first = await appHolding(HELD, proxy.port);
+    await first.services.lookupService.recordActivity({ type: 3, actionId: 10001, createdAt: '2014-05-18 09:05' }, 'status');
+    await first.services.lookupService.recordActivity({ type: 3, actionId: 10025, createdAt: '2014-05-18 09:06' }, 'status');
+    proxy.rule = refusingStatuses(409);
+    first.platform.clock.set(new Date('2014-05-18T11:42:00'));
+    await tick(first);
+
+    const second = buildApp({ restartOf: first, port: proxy.port });
+    await startAndLogIn(second);
+    const queue = enterQueue(second);
+    await vi.waitFor(() => expect(queue.entries).toHaveLength(2));
+    expect(queue.stateOf(queue.head!)).toMatchObject({ outcome: 'refused', text: 'Refused (409)', at: '11:42 AM' });
+    expect(queue.stateOf(queue.behind[0]!).outcome).toBe('untried');
+    expect(queue.canSetAside(queue.head!)).toBe(true);
+  });
+
+  it.each([
+    { head: 'of an unknown kind', insert: `('bogus', '{"actionId":10009}')`, text: 'Cannot be sent (a kind this app cannot send)' },
+    { head: 'whose data cannot be read', insert: `('status', '{broken')`, text: 'Cannot be sent (unreadable data)' },
+    { head: 'whose action id cannot go into the address', insert: `('result', '{"actionId":"..","result":"Spoke to customer"}')`, text: 'Cannot be sent (an actionId that cannot go into the address)' },
+  ])('shows a head row $head as such, and the refusal of the row behind it', async ({ insert, text }) => {
+    const app = await appHolding(HELD, proxy.port);
+    await rows(app, `INSERT INTO activityCache (activityType, data) VALUES ${insert}`);
+    await app.services.lookupService.recordActivity({ type: 3, actionId: 10025, createdAt: '2014-05-18 09:06' }, 'status');
+    proxy.rule = refusingStatuses(400);
+    const queue = enterQueue(app);
+    await tick(app);
+
+    await vi.waitFor(() => expect(queue.stateOf(queue.behind[0]!)).toMatchObject({ outcome: 'refused', text: 'Refused (400)' }));
+    expect(queue.stateOf(queue.head!)).toMatchObject({ outcome: 'unsendable', text, at: '' });
+    expect([queue.canSetAside(queue.head!), queue.canSetAside(queue.behind[0]!)]).toEqual([true, true]);
+    expect(proxy.requestsTo('/action/setstatus')).toHaveLength(1);
+  });
+
+  it('holds back the later rows of an unsendable row\'s action, and only those', async () => {
+    const app = await appHolding(HELD, proxy.port);
+    await rows(app, `INSERT INTO activityCache (activityType, data) VALUES ('bogus', '{"actionId":10001}')`);
+    for (const actionId of [10001, 10025]) await app.services.lookupService.recordActivity({ type: 3, actionId, createdAt: '2014-05-18 09:06' }, 'status');
+    const queue = enterQueue(app);
+    await tick(app);
+
+    const sent = proxy.requestsTo('/action/setstatus').map((request) => (JSON.parse(request.body) as { actionId: number }).actionId);
+    expect(sent).toEqual([10025]);
+    await vi.waitFor(() => expect(queue.entries).toHaveLength(2));
+    expect(queue.entries.map((entry) => queue.stateOf(entry).text)).toEqual(['Cannot be sent (a kind this app cannot send)', 'Waits for an earlier row']);
+    expect(queue.canSetAside(queue.behind[0]!)).toBe(false);
+    expect(app.platform.log.lines()).toContain('Activity 2 waits for an earlier row of action 10001 that cannot be sent: skipped');
   });
 });

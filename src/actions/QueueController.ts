@@ -1,130 +1,71 @@
 import { toRaw } from '@vue/reactivity';
-import { constants } from '../core/constants';
-import { displayFormat, timeFormat, type DateInput } from '../core/dateForms';
-import type { Action } from '../core/records';
 import type { Unsubscribe } from '../platform/EventBus';
+import type { AlertOptions } from '../platform/Ui';
+import type { ScreenUi } from '../shell/screens';
 import type { Services } from '../shell/services';
 import type { ListedActivity } from '../sync/queueListing';
-import type { UploadAttempt } from '../sync/uploadAttempts';
+import { withItsAction } from '../sync/sendability';
+import type { MoveOutcome } from '../sync/SetAsideStore';
+import {
+  HeldActions, lately, mayBeSetAside, queuedEntries, setAsideEntry, stateOf, type QueueEntry, type RowState,
+} from './queueEntries';
 
-type QueueServices = Pick<Services, 'platform' | 'flags' | 'sharedService' | 'lookupService'>;
+type QueueServices = Pick<Services, 'platform' | 'flags' | 'sharedService' | 'lookupService' | 'databaseAvailable'>;
 
-/** One queued activity as the operator sees it. */
-export interface QueueEntry {
-  id: number;
-  /** What it is: "Status", "Result", "New action", "Survey", or the row's own type when unknown. */
-  kind: string;
-  /** Which status, result or action; a survey is a completed one. */
-  detail: string;
-  /** For which action or customer. */
-  about: string;
-  /** When it was recorded, in the display forms; empty when the record does not say. */
-  recorded: string;
+/** What went aside together, as the operator sees it: the row set aside and how many went with it. */
+export interface SetAsideLine {
+  groupKey: string;
+  lead: QueueEntry;
+  /** The rows of its action that went aside with it. */
+  followers: number;
+  setAsideAt: Date;
 }
 
-/** The last upload attempt of the row at the head of the queue, in words. */
-export interface AttemptLine {
-  outcome: UploadAttempt['outcome'];
-  text: string;
-  /** The time alone when it was today, else the date and the time. */
-  at: string;
-  /** What it means for the work waiting. */
-  hint: string;
+const SET_ASIDE = 'Set Aside';
+const CANCEL = 'Cancel';
+
+export const QUEUE_ALERTS = {
+  goneUp: { title: 'Not Set Aside', text: 'The row has gone up to the office meanwhile; nothing was set aside.' },
+  setAsideFailed: { title: 'Not Set Aside', text: 'The row could not be set aside; it is still queued.  Try again, or restart the app.' },
+  putBackFailed: { title: 'Not Put Back', text: 'The rows could not be put back; they are still set aside.  Try again, or restart the app.' },
+} as const satisfies Record<string, AlertOptions>;
+
+function named(entry: QueueEntry): string {
+  const what = entry.detail === '' ? entry.kind : `${entry.kind}: ${entry.detail}`;
+  return entry.about === '' ? what : `${what} (${entry.about})`;
 }
 
-const ATTEMPT_HINTS: Record<UploadAttempt['outcome'], string> = {
-  accepted: 'The server has it; it leaves the queue at the next sync.',
-  refused: 'The server refused it. It is sent again at every sync; the work behind it waits.',
-  noReply: 'Nothing came back. It is sent again at every sync; the work behind it waits.',
-};
-
-const STATUS_NAMES: Record<number, string> = {
-  [constants.actionStatus.sent]: 'Sent',
-  [constants.actionStatus.received]: 'Received',
-  [constants.actionStatus.seen]: 'Seen',
-  [constants.actionStatus.complete]: 'Complete',
-};
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+function goingWith(count: number): string {
+  if (count === 0) return 'No row behind it is for the same action.';
+  if (count === 1) return '1 row behind it is for the same action; it depends on this one and goes aside with it.';
+  return `${count} rows behind it are for the same action; they depend on this one and go aside with it.`;
 }
 
-function when(value: DateInput): string {
-  const date = displayFormat(value);
-  return date === '' ? '' : `${date} ${timeFormat(value)}`;
-}
-
-/** The held actions by id and the customer of each held enquiry, to name what a row is for. */
-class HeldActions {
-  private readonly actions = new Map<number, Action>();
-  private readonly customers = new Map<number, string>();
-
-  constructor(list: readonly Action[], current: Action) {
-    for (const action of [...list, current]) {
-      if (typeof action.actionId === 'number' && !this.actions.has(action.actionId)) this.actions.set(action.actionId, action);
-      const enquiry = action.enquiry;
-      if (enquiry !== undefined && !this.customers.has(Number(enquiry.enquiryId))) {
-        this.customers.set(Number(enquiry.enquiryId), text(enquiry.customer));
-      }
-    }
-  }
-
-  action(actionId: unknown): string {
-    const action = this.actions.get(Number(actionId));
-    if (action === undefined) return `Action ${text(actionId)}`;
-    const customer = text(action.enquiry?.customer);
-    return customer === '' ? text(action.action) : `${text(action.action)} - ${customer}`;
-  }
-
-  customer(enquiryId: unknown): string {
-    const customer = this.customers.get(Number(enquiryId));
-    return customer === undefined || customer === '' ? `Enquiry ${text(enquiryId)}` : customer;
-  }
-}
-
-function entryOf(row: ListedActivity, held: HeldActions): QueueEntry {
-  const { id, activityType, data } = row;
-  if (data === null) return { id, kind: activityType, detail: 'Cannot be read; kept, and passed over', about: '', recorded: '' };
-  switch (activityType) {
-    case 'status': {
-      const status = Number(data.type);
-      return { id, kind: 'Status', detail: STATUS_NAMES[status] ?? `Status ${text(data.type)}`, about: held.action(data.actionId), recorded: when(text(data.createdAt)) };
-    }
-    case 'result':
-      return { id, kind: 'Result', detail: text(data.result), about: held.action(data.actionId), recorded: when(text(data.createdAt)) };
-    case 'action': {
-      const actee = text(data.actee);
-      const customer = held.customer(data.serviceEnquiryId);
-      return { id, kind: 'New action', detail: text(data.action), about: actee === '' ? customer : `${actee} - ${customer}`, recorded: when(text(data.createdAt)) };
-    }
-    case 'survey':
-      return { id, kind: 'Survey', detail: 'Complete', about: held.customer(data.enquiryId), recorded: when(text(data.dateCompleted)) };
-    default:
-      return { id, kind: activityType, detail: 'Of a kind this app cannot send; kept, and passed over', about: '', recorded: '' };
-  }
-}
-
-function attemptText(attempt: UploadAttempt): string {
-  if (attempt.outcome === 'accepted') return 'Accepted';
-  if (attempt.outcome === 'refused') return `Refused (${attempt.status})`;
-  return attempt.reason === undefined ? 'No reply' : `Not sent (${attempt.reason})`;
+/** The text of the confirmation: which row, and how many rows of its action go with it. */
+function setAsideText(entry: QueueEntry, followers: number): string {
+  return `${named(entry)} is kept on this device under Set aside, and the work behind it goes up. ${goingWith(followers)}`;
 }
 
 /**
- * The queue screen: the queued activities in upload order, and how the last upload of the head
- * row went. It only looks: nothing here deletes or reorders work. It follows the queue live.
+ * The queue screen: the queued rows in upload order, each with its own state, and the rows set
+ * aside. A row that the office refused or that can never be sent may be set aside, with the rows
+ * of its action behind it, and put back later; nothing here deletes work. It follows the queue live.
  */
 export class QueueController {
   readonly title = 'Queue';
   entries: QueueEntry[] = [];
+  setAside: SetAsideLine[] = [];
   /** 'failed': the queue could not be read; the entries shown are the last read. */
   state: 'loading' | 'ready' | 'failed' = 'loading';
-  private generation = '';
+  /** A set-aside or put-back is under way. */
+  moving = false;
+  /** The queued rows as read, beside their entries. */
+  private rows: ListedActivity[] = [];
   private stopListening: Unsubscribe | null = null;
   private reading: Promise<void> | null = null;
   private readAgain = false;
 
-  constructor(private readonly services: QueueServices) {}
+  constructor(private readonly services: QueueServices, private readonly ui: Pick<ScreenUi, 'alert' | 'popup'>) {}
 
   enter(): void {
     this.stopListening = this.services.platform.events.on('QUEUE_CHANGED', () => void this.reload());
@@ -150,16 +91,51 @@ export class QueueController {
     return this.entries.slice(1);
   }
 
-  /** How the last upload of the head row went in this run of the app; null when it was not tried yet. */
-  get headAttempt(): AttemptLine | null {
-    const head = this.head;
-    if (head === null) return null;
-    const attempt = this.services.lookupService.uploadAttempt(this.generation, head.id);
-    if (attempt === undefined) return null;
-    const today = displayFormat(this.services.platform.clock.now()) === displayFormat(attempt.at);
-    return {
-      outcome: attempt.outcome, text: attemptText(attempt), at: today ? timeFormat(attempt.at) : when(attempt.at), hint: ATTEMPT_HINTS[attempt.outcome],
-    };
+  /** The row's own state as of now. */
+  stateOf(entry: QueueEntry): RowState {
+    return stateOf(entry, this.services.platform.clock.now());
+  }
+
+  /** When the group was set aside, and what went with it, in words. */
+  asideLine(line: SetAsideLine): string {
+    const since = `Set aside ${lately(line.setAsideAt, this.services.platform.clock.now())}`;
+    if (line.followers === 0) return since;
+    return `${since}, with ${line.followers} ${line.followers === 1 ? 'row' : 'rows'} of the same action`;
+  }
+
+  /** Refused by the office, or never sendable: it may be set aside, unless it only waits for another row. */
+  canSetAside(entry: QueueEntry): boolean {
+    return mayBeSetAside(entry);
+  }
+
+  /**
+   * Asks, then moves the row and the rows of its action behind it aside in one transaction, and
+   * starts a run at once so that the rest of the queue goes up.
+   */
+  async setAsideRow(entry: QueueEntry): Promise<void> {
+    if (this.moving || !this.canSetAside(entry)) return;
+    const index = this.entries.findIndex((shown) => shown.uploadKey === entry.uploadKey);
+    const group = withItsAction(this.rows, index);
+    if (group.length === 0) return;
+    this.moving = true;
+    try {
+      const choice = await this.ui.popup({ title: SET_ASIDE, subTitle: setAsideText(entry, group.length - 1), buttons: [CANCEL, SET_ASIDE] });
+      if (choice !== SET_ASIDE) return;
+      await this.move(() => this.services.lookupService.setAside(group.map((row) => row.uploadKey)), QUEUE_ALERTS.goneUp, QUEUE_ALERTS.setAsideFailed);
+    } finally {
+      this.moving = false;
+    }
+  }
+
+  /** Returns the group to the end of the queue, in its order, and starts a run. */
+  async putBack(line: SetAsideLine): Promise<void> {
+    if (this.moving) return;
+    this.moving = true;
+    try {
+      await this.move(() => this.services.lookupService.putBack(line.groupKey), null, QUEUE_ALERTS.putBackFailed);
+    } finally {
+      this.moving = false;
+    }
   }
 
   /**
@@ -173,6 +149,21 @@ export class QueueController {
     }
     this.reading = this.readUntilSettled().finally(() => { this.reading = null; });
     return this.reading;
+  }
+
+  /** Moves under the database gate, as a run would hold it, then lets a run take the gate over. */
+  private async move(step: () => Promise<MoveOutcome>, nothingMoved: AlertOptions | null, failed: AlertOptions): Promise<void> {
+    const { databaseAvailable, lookupService } = this.services;
+    await databaseAvailable.request();
+    const outcome = await step();
+    if (outcome.ok && outcome.moved > 0) {
+      // The run releases the gate when it ends.
+      void lookupService.sync();
+      return;
+    }
+    databaseAvailable.release();
+    const alert = outcome.ok ? nothingMoved : failed;
+    if (alert !== null) await this.ui.alert(alert);
   }
 
   private async readUntilSettled(): Promise<void> {
@@ -190,8 +181,14 @@ export class QueueController {
       return;
     }
     const held = new HeldActions(toRaw(sharedService.getTasks()), toRaw(sharedService.getCurrentAction()));
-    this.generation = listing.generation;
-    this.entries = listing.activities.map((row) => entryOf(row, held));
+    this.rows = listing.activities;
+    this.entries = queuedEntries(listing.activities, held);
+    this.setAside = listing.setAside.flatMap((group) => {
+      const [lead, ...followers] = group.rows;
+      return lead === undefined ? [] : [{
+        groupKey: group.groupKey, lead: setAsideEntry(lead, held), followers: followers.length, setAsideAt: group.setAsideAt,
+      }];
+    });
     this.state = 'ready';
   }
 }

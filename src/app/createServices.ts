@@ -1,6 +1,7 @@
 import { appFlags } from '../core/AppFlags';
 import { ConfigService } from '../core/ConfigService';
 import { LocalDatabase } from '../core/database/LocalDatabase';
+import { queueUpgrade } from '../core/database/queueUpgrade';
 import type { AppPlatform } from '../core/events';
 import { PartnerHolders } from '../core/reference/PartnerHolders';
 import { ReferenceCaches, type ReferenceTables } from '../core/reference/ReferenceCaches';
@@ -22,6 +23,7 @@ import { DatabaseGate } from '../sync/DatabaseGate';
 import { PollingService } from '../sync/PollingService';
 import { readQueueListing } from '../sync/queueListing';
 import { ReconnectSync } from '../sync/ReconnectSync';
+import { SetAsideStore } from '../sync/SetAsideStore';
 import { StoredActionList } from '../sync/StoredActionList';
 import { SyncEngine } from '../sync/SyncEngine';
 import { LookupService } from '../sync/LookupService';
@@ -33,7 +35,9 @@ function buildLookup(platform: AppPlatform, settings: BuildSettings, core: {
 }): { lookupService: LookupService; engine: SyncEngine; startUp: StartUp } {
   const { sql, log, crypto, events, clock, kv, map } = platform;
   const { sharedService: shared, configService: config, server, surveyService: surveys, gate } = core;
-  const db = new LocalDatabase(sql, log);
+  const db = new LocalDatabase(sql, log, queueUpgrade({
+    legacyInstallationId: () => kv.get('installationId'), newGeneration: () => crypto.randomId(),
+  }));
   const tables: ReferenceTables = { db, caches: new ReferenceCaches(), log };
   const startUp = new StartUp({
     db, caches: tables.caches, config, server, shared, surveys, map, maps: settings, crypto, log,
@@ -42,11 +46,11 @@ function buildLookup(platform: AppPlatform, settings: BuildSettings, core: {
   const list = new StoredActionList(db);
   const activities = new ActivityStore({ db, list, shared, surveys, gate, events, crypto, log });
   const engine = new SyncEngine({
-    db, list, server, shared, gate, ping: () => startUp.ping(), events, clock, kv, crypto, log,
+    db, list, server, shared, gate, ping: () => startUp.ping(), events, clock, crypto, log,
   });
   const lookupService = new LookupService({
     databaseStatus: db.status, tables, startUp, queries, partners: new PartnerHolders(), activities, list, engine,
-    readQueue: () => readQueueListing(db, log),
+    readQueue: () => readQueueListing(db, log), setAside: new SetAsideStore({ db, events, clock, log }),
   });
   return { lookupService, engine, startUp };
 }

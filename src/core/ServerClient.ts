@@ -14,7 +14,7 @@ type PathValue = string | number;
  * A path value that URL parsing would take as a step up the path cannot be sent safely, nor can
  * text that has no percent-encoded form (a lone surrogate).
  */
-function encodeSegment(value: PathValue): string | null {
+export function encodeSegment(value: PathValue): string | null {
   let segment: string;
   try {
     segment = encodeURIComponent(String(value));

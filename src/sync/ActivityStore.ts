@@ -1,6 +1,7 @@
 import { toRaw } from '@vue/reactivity';
 import { constants } from '../core/constants';
 import type { LocalDatabase } from '../core/database/LocalDatabase';
+import { recreateSide } from '../core/database/queueTables';
 import { recreate, renewQueueGeneration } from '../core/database/schema';
 import type { AppEventBus } from '../core/events';
 import {
@@ -49,7 +50,10 @@ export class ActivityStore {
     try {
       const text = JSON.stringify(toRaw(record));
       deps.log.log(`JSON: ${text}`);
-      const outcome = await deps.db.batch([{ sql: 'INSERT INTO activityCache (activityType, data) VALUES (?, ?)', params: [type, text] }]);
+      // The upload key is drawn now and kept with the row, wherever it is moved, until the office has it.
+      const outcome = await deps.db.batch([{
+        sql: 'INSERT INTO activityCache (activityType, data, uploadKey) VALUES (?, ?, ?)', params: [type, text, deps.crypto.randomId()],
+      }]);
       if (!outcome.ok) {
         deps.log.log(`ACTIVITY RECORDING ERROR: ${outcome.error}`);
         return;
@@ -91,19 +95,21 @@ export class ActivityStore {
     deps.shared.setTasks(list as Action[]);
   }
 
-  /** The number of queued activities; null when it could not be counted. */
+  /** The number of activities not yet with the office, queued or set aside; null when it could not be counted. */
   async getActivityCount(): Promise<number | null> {
-    const outcome = await this.deps.db.batch([{ sql: 'SELECT COUNT(*) AS n FROM activityCache' }]);
+    const outcome = await this.deps.db.batch([{ sql: 'SELECT (SELECT COUNT(*) FROM activityCache) + (SELECT COUNT(*) FROM setAside) AS n' }]);
     if (outcome.ok) return Number(outcome.results[0]?.rows[0]?.n ?? 0);
     this.deps.log.log(`ERROR COUNTING activityCache: ${outcome.error}`);
     return null;
   }
 
-  /** Drops and recreates the queue and the stored list; every queued activity is lost. Tells whether it did. */
+  /** Drops and recreates the queue, the set-aside rows and the stored list; all that work is lost. Tells whether it did. */
   async clearCache(): Promise<boolean> {
     const { deps } = this;
     const cleared = deps.db.batch([
       ...recreate('activityCache'),
+      ...recreateSide('setAside'),
+      ...recreateSide('uploadAttempts'),
       ...recreate('jsonCache'),
       ...renewQueueGeneration(deps.crypto.randomId()),
     ]);

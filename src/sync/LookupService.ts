@@ -8,9 +8,9 @@ import type { CallOutcome } from '../core/ServerClient';
 import type { SurveyEquipment, SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
 import type { ActivityStore } from './ActivityStore';
 import type { QueueListing } from './queueListing';
+import type { MoveOutcome, SetAsideStore } from './SetAsideStore';
 import type { QueuedActivity, SyncEngine } from './SyncEngine';
 import type { StoredActionList } from './StoredActionList';
-import type { UploadAttempt } from './uploadAttempts';
 
 /** The parts that `lookupService` fronts, each built with only what it uses. */
 export interface LookupParts {
@@ -23,6 +23,7 @@ export interface LookupParts {
   list: StoredActionList;
   engine: SyncEngine;
   readQueue: () => Promise<QueueListing | null>;
+  setAside: SetAsideStore;
 }
 
 /** What the parts hold that others may look at (tests and the developer screens); read only. */
@@ -106,10 +107,12 @@ export class LookupService {
 
   /** Lowers `syncInProgress` from outside a run, as saving new server settings does. */
   clearSyncInProgress(): void { this.parts.engine.clearSyncInProgress(); }
-  /** The queued rows in upload order, for the queue screen; null when they cannot be read. */
+  /** The queued rows in upload order and the set-aside ones, for the queue screen; null when they cannot be read. */
   getQueue(): Promise<QueueListing | null> { return this.parts.readQueue(); }
-  /** The last upload attempt of a queued row in this run of the app (reactive); undefined when none. */
-  uploadAttempt(generation: string, rowId: number): UploadAttempt | undefined { return this.parts.engine.attempts.of(generation, rowId); }
+  /** Moves queued rows aside as one group, the first naming it; nothing moves once the first has gone up. */
+  setAside(uploadKeys: readonly string[]): Promise<MoveOutcome> { return this.parts.setAside.setAside(uploadKeys); }
+  /** Returns a set-aside group to the end of the queue. */
+  putBack(groupKey: string): Promise<MoveOutcome> { return this.parts.setAside.putBack(groupKey); }
 
   /** The list store that the shared state's appliers are handed. */
   storeOsTransactions(list: Action[]): Promise<void> { return this.parts.activities.storeOsTransactions(list); }

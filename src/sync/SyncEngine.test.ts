@@ -116,13 +116,15 @@ describe('a run', () => {
     surveyService.state.currentSurvey = survey;
     await lookupService.recordActivity(survey, 'survey');
     const [queuedSurvey] = await rows(app, "SELECT data FROM activityCache WHERE activityType = 'survey'");
+    const recordedKeys = (await rows(app, 'SELECT uploadKey FROM activityCache ORDER BY id')).map((row) => row.uploadKey);
 
     await tick(app);
     const uploads = proxy.seen.filter((r) => r.method === 'POST');
     expect(uploads.map((r) => r.path)).toEqual(['/action/setstatus', '/action/result/10001', '/action/newaction', `/survey/commit/${survey.enquiryId}`]);
-    const [installation] = [app.platform.kv.get('installationId')];
-    const [generation] = await rows(app, 'SELECT generation FROM queueGeneration');
-    expect(uploads.map((r) => r.headers['idempotency-key'])).toEqual([1, 2, 3, 4].map((id) => `${installation}.${String(generation?.generation)}.${id}`));
+    // Each row goes up under the key drawn when it was recorded; the settings hold none.
+    expect(uploads.map((r) => r.headers['idempotency-key'])).toEqual(recordedKeys);
+    expect(new Set(recordedKeys).size).toBe(4);
+    expect(app.platform.kv.get('installationId')).toBeNull();
     expect(uploads[3]!.body).not.toMatch(/"_id"|"_rev"/);
     expect(String(queuedSurvey?.data)).toContain('"_rev":"1-a"');
     expect(await queued(app)).toEqual([]);
@@ -181,7 +183,7 @@ describe('a run', () => {
     expect(applied()).toEqual([10001, 10025]);
     expect((await rows(app, 'SELECT id, activityType FROM activityCache ORDER BY id'))).toEqual([{ id: 2, activityType: 'bogus' }, { id: 3, activityType: 'status' }]);
     const lines = app.platform.log.lines();
-    expect(lines).toContain('Activity 2 has the unknown type "bogus": skipped');
+    expect(lines).toContain('Activity 2 cannot be sent (a kind this app cannot send): skipped');
     expect(lines.some((line) => line.startsWith('Activity 3 cannot be read'))).toBe(true);
     expect(lines).toContain('SYNC END');
   });
@@ -286,6 +288,26 @@ describe('a restart', () => {
     expect(applied()).toEqual(SEEN);
     expect(await queued(second)).toEqual([]);
   });
+
+  it('with the settings as they stood before the run (a crash lost their later writes): nothing goes up twice', async () => {
+    const first = await loggedInApp();
+    await queueSeen(first);
+    const settingsBefore = first.platform.kv.snapshot();
+    // The office applies the first two uploads; the app hears nothing back from the second and stops there.
+    proxy.rule = onSecondUpload({ kind: 'lostReply' });
+    await tick(first);
+    expect(applied()).toEqual([10001, 10025]);
+
+    proxy.rule = () => pass;
+    const second = buildApp({ restartOf: first, keyValues: settingsBefore, port: proxy.port, requestTimeoutMs: TIME_LIMIT_MS });
+    await startAndLogIn(second);
+    await tick(second);
+    const keys = proxy.requestsTo('/action/setstatus').map((r) => r.headers['idempotency-key']);
+    expect(keys[2]).toBe(keys[1]);
+    expect(sent()).toEqual([10001, 10025, 10025, 10006]);
+    expect(applied()).toEqual(SEEN);
+    expect(await queued(second)).toEqual([]);
+  });
 });
 
 describe('during a run', () => {
@@ -365,7 +387,7 @@ describe('a reply that never arrives', () => {
   function screens(app: TestApp) {
     const ui = new RecordingUi();
     const tasks = reactive(new TasksController(app.services, ui));
-    const queue = reactive(new QueueController(app.services));
+    const queue = reactive(new QueueController(app.services, ui));
     tasks.enter();
     queue.enter();
     return { ui, tasks, queue };
@@ -390,7 +412,7 @@ describe('a reply that never arrives', () => {
 
     await tick(app);
     expect(heldByServer()).toEqual({ results: 1, actions: 0 });
-    await vi.waitFor(() => expect(shown.queue.headAttempt).toMatchObject({ outcome: 'noReply', text: 'No reply' }));
+    await vi.waitFor(() => expect(shown.queue.stateOf(shown.queue.head!)).toMatchObject({ outcome: 'noReply', text: 'No reply' }));
     expect(shown.queue.entries.map((entry) => entry.kind)).toEqual(['Result', 'New action']);
 
     await tick(app);
@@ -416,7 +438,7 @@ describe('a reply that never arrives', () => {
     const second = await loggedInApp(first);
     const shown = screens(second);
     await vi.waitFor(() => expect(shown.queue.entries.map((entry) => entry.kind)).toEqual(['Result', 'New action']));
-    expect(shown.queue.headAttempt).toBeNull();
+    expect(shown.queue.stateOf(shown.queue.head!).outcome).toBe('untried');
     await tick(second);
 
     const keys = proxy.seen.filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
@@ -443,7 +465,6 @@ describe('a cleared queue', () => {
     const keys = proxy.requestsTo('/action/setstatus').map((r) => String(r.headers['idempotency-key']));
     expect(keys).toHaveLength(5);
     expect(new Set(keys).size).toBe(5);
-    expect(new Set(keys.map((key) => key.split('.')[0]))).toEqual(new Set([first.platform.kv.get('installationId')]));
     expect(applied()).toEqual([10001, 10025, 10001, 10025, 10001]);
     expect(await queued(second)).toEqual([]);
   });

@@ -11,17 +11,19 @@ import { cleanSurveyForCommit } from '../core/surveys/surveyCleaning';
 import type { Clock } from '../platform/Clock';
 import type { CryptoService } from '../platform/CredentialStore';
 import { errorText } from '../platform/errorText';
-import type { KeyValueStore } from '../platform/KeyValueStore';
 import type { Log } from '../platform/Log';
 import type { DatabaseGate } from './DatabaseGate';
 import type { StoredActionList } from './StoredActionList';
-import { attemptOf, UploadAttempts } from './uploadAttempts';
+import { QueueWalk } from './sendability';
+import { attemptOf, FORGET_GONE_ATTEMPTS, saveAttempt, type UploadAttempt } from './uploadAttempts';
 
-/** One queued activity as a run holds it: the row's id and type, and its record parsed. */
+/** One queued activity as a run holds it: the row's id, type and upload key, and its record parsed. */
 export interface QueuedActivity {
   id: number;
   type: string;
   data: Record<string, unknown>;
+  /** The Idempotency-Key of its uploads, drawn when it was recorded; empty when the row has none. */
+  uploadKey: string;
 }
 
 /** A run's own working state: the queue as read at its start, and the position being uploaded. */
@@ -40,7 +42,6 @@ export interface SyncEngineDeps {
   ping: () => Promise<CallOutcome>;
   events: AppEventBus;
   clock: Clock;
-  kv: KeyValueStore;
   crypto: CryptoService;
   log: Log;
 }
@@ -68,9 +69,6 @@ export class SyncEngine {
   private readonly flag = reactive({ syncInProgress: false });
   /** The run under way; an idle engine shows an empty one. */
   private current: RunState = { activities: [], loopIndex: 0 };
-  private installationId: string | null = null;
-  /** The last upload attempt of each queued row, for the queue screen. */
-  readonly attempts = new UploadAttempts();
   private readonly uploads: Record<string, Upload>;
 
   constructor(private readonly deps: SyncEngineDeps) {
@@ -145,9 +143,10 @@ export class SyncEngine {
     if (queue === null) return 'early';
     const run: RunState = { activities: queue.activities, loopIndex: 0 };
     this.current = run;
+    const walk = new QueueWalk();
     for (; run.loopIndex < run.activities.length; run.loopIndex += 1) {
       const entry = run.activities[run.loopIndex];
-      if (entry !== undefined && !(await this.uploadActivity(entry, queue.generation, run))) return 'early';
+      if (entry !== undefined && !(await this.uploadActivity(entry, queue.generation, run, walk))) return 'early';
     }
     run.activities = [];
     return (await this.download()) ? 'normal' : 'early';
@@ -160,7 +159,8 @@ export class SyncEngine {
     const outcome = await deps.db.batch([
       ...keep,
       { sql: 'SELECT generation FROM queueGeneration WHERE id = 1' },
-      { sql: 'SELECT id, activityType, data FROM activityCache ORDER BY id' },
+      { sql: 'SELECT id, activityType, data, uploadKey FROM activityCache ORDER BY id' },
+      FORGET_GONE_ATTEMPTS,
     ]);
     if (!outcome.ok) {
       deps.log.log(`ERROR READING activityCache: ${outcome.error}`);
@@ -173,36 +173,51 @@ export class SyncEngine {
       try {
         const data: unknown = JSON.parse(String(row.data));
         if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error('not a record');
-        activities.push({ id, type: String(row.activityType), data: data as Record<string, unknown> });
+        const uploadKey = typeof row.uploadKey === 'string' ? row.uploadKey : '';
+        activities.push({ id, type: String(row.activityType), data: data as Record<string, unknown>, uploadKey });
       } catch (error) {
         // Never deleted: the row is kept for inspection, and the rows after it still go up.
         deps.log.log(`Activity ${id} cannot be read (${errorText(error)}): skipped`);
       }
     }
-    this.attempts.keepOnly(generation, activities.map((activity) => activity.id));
     deps.log.log(`Read ${activities.length} queued activities`);
     return { generation, activities };
   }
 
-  /** True when the server accepted the entry, or when the entry is skipped; false ends the run. */
-  private async uploadActivity(entry: QueuedActivity, generation: string, run: RunState): Promise<boolean> {
+  /**
+   * True when the server accepted the entry, or when the entry is skipped; false ends the run. A
+   * row that can never be sent is passed over, kept, and holds back only the rows of its action.
+   */
+  private async uploadActivity(entry: QueuedActivity, generation: string, run: RunState, walk: QueueWalk): Promise<boolean> {
     const { deps } = this;
-    const upload = this.uploads[entry.type];
+    const fate = walk.next(entry.type, entry.data, entry.uploadKey);
     deps.log.log(`Uploading activity ${entry.id} (${entry.type}), ${run.loopIndex + 1} of ${run.activities.length}`);
-    if (upload === undefined) {
-      // Kept, never lost; it cannot be sent, so it must not hold back the rows behind it.
-      deps.log.log(`Activity ${entry.id} has the unknown type "${entry.type}": skipped`);
+    if (fate.kind === 'held') {
+      deps.log.log(`Activity ${entry.id} waits for an earlier row of action ${fate.action} that cannot be sent: skipped`);
       return true;
     }
-    const outcome = await upload.call(entry.data, `${this.installation()}.${generation}.${entry.id}`);
-    this.attempts.record(generation, entry.id, attemptOf(outcome, deps.clock.now()));
+    if (fate.kind === 'unsendable') {
+      deps.log.log(`Activity ${entry.id} cannot be sent (${fate.reason}): skipped`);
+      return true;
+    }
+    const upload = this.uploads[entry.type];
+    // The walk calls every kind without an upload unsendable; the run ends (logged) should the two ever part.
+    if (upload === undefined) throw new Error(`no upload for the kind "${entry.type}"`);
+    const outcome = await upload.call(entry.data, entry.uploadKey);
     if (!outcome.ok) {
       deps.log.log(failureLine(upload.failure, outcome));
+      await this.keepAttempt(entry, attemptOf(outcome, deps.clock.now()));
       deps.events.emit('QUEUE_CHANGED');
       return false;
     }
     void this.deleteActivity(entry.id, generation);
     return true;
+  }
+
+  /** The queue screen shows it, also after a restart; losing it loses no work, so a failure is only logged. */
+  private async keepAttempt(entry: QueuedActivity, attempt: UploadAttempt): Promise<void> {
+    const outcome = await this.deps.db.batch([saveAttempt(entry.uploadKey, attempt)]);
+    if (!outcome.ok) this.deps.log.log(`The upload attempt of activity ${entry.id} could not be kept: ${outcome.error}`);
   }
 
   /** Deletes an uploaded row, but only from the queue it was read from. */
@@ -213,10 +228,7 @@ export class SyncEngine {
       params: [id, generation],
     }]);
     if (!outcome.ok) deps.log.log(`Unsuccessful delete ${outcome.error}`);
-    else if ((outcome.results[0]?.changes ?? 0) > 0) {
-      this.attempts.forget(generation, id);
-      deps.events.emit('QUEUE_CHANGED');
-    }
+    else if ((outcome.results[0]?.changes ?? 0) > 0) deps.events.emit('QUEUE_CHANGED');
   }
 
   /** True when the list arrived; its store completes later and does not hold the run. */
@@ -261,16 +273,6 @@ export class SyncEngine {
     if (end === 'offline') shared.setOffline();
     gate.release();
     events.emit('REFRESH_COMPLETE');
-  }
-
-  private installation(): string {
-    if (this.installationId === null) {
-      const { kv, crypto } = this.deps;
-      const kept = kv.get('installationId');
-      this.installationId = kept ?? crypto.randomId();
-      if (kept === null) kv.set('installationId', this.installationId);
-    }
-    return this.installationId;
   }
 
   private status(message: string): void {

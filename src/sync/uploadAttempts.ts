@@ -1,8 +1,8 @@
-import { reactive } from '@vue/reactivity';
 import type { CallOutcome } from '../core/ServerClient';
+import type { SqlRow, SqlStatement } from '../platform/SqlDatabase';
 
-/** How the server took one upload: accepted, refused with a status, or no reply (nothing heard back). */
-export type UploadOutcome = 'accepted' | 'refused' | 'noReply';
+/** How the office took the last upload of a row that is still here: refused with a status, or nothing heard back. */
+export type UploadOutcome = 'refused' | 'noReply';
 
 export interface UploadAttempt {
   outcome: UploadOutcome;
@@ -13,41 +13,34 @@ export interface UploadAttempt {
   at: Date;
 }
 
-/** A queued row for as long as its queue lives: row ids start again at 1 after a clear. */
-function rowKey(generation: string, rowId: number): string {
-  return `${generation}.${rowId}`;
-}
-
-export function attemptOf(outcome: CallOutcome, at: Date): UploadAttempt {
-  if (outcome.ok) return { outcome: 'accepted', status: outcome.status, at };
+/** The attempt of a failed call; an accepted upload leaves no attempt, since its row goes. */
+export function attemptOf(outcome: Extract<CallOutcome, { ok: false }>, at: Date): UploadAttempt {
   if (outcome.status > 0) return { outcome: 'refused', status: outcome.status, at };
   return { outcome: 'noReply', status: 0, ...(outcome.reason === undefined ? {} : { reason: outcome.reason }), at };
 }
 
-/**
- * The last upload attempt of each queued row, in memory only and reactive, so that the queue
- * screen shows what happened to the row at its head. Entries go with their rows.
- */
-export class UploadAttempts {
-  private readonly attempts = reactive(new Map<string, UploadAttempt>());
+/** Keeps the attempt with the row's upload key, so that it outlives a restart and follows the row when it is set aside. */
+export function saveAttempt(uploadKey: string, attempt: UploadAttempt): SqlStatement {
+  return {
+    sql: 'INSERT OR REPLACE INTO uploadAttempts (uploadKey, outcome, status, reason, at) VALUES (?, ?, ?, ?, ?)',
+    params: [uploadKey, attempt.outcome, attempt.status, attempt.reason ?? null, attempt.at.toISOString()],
+  };
+}
 
-  record(generation: string, rowId: number, attempt: UploadAttempt): void {
-    this.attempts.set(rowKey(generation, rowId), attempt);
-  }
+/** Forgets the attempts of rows that are neither queued nor set aside any more (the office has them). */
+export const FORGET_GONE_ATTEMPTS: SqlStatement = {
+  sql: 'DELETE FROM uploadAttempts WHERE uploadKey NOT IN ('
+    + 'SELECT uploadKey FROM activityCache WHERE uploadKey IS NOT NULL UNION SELECT uploadKey FROM setAside)',
+};
 
-  of(generation: string, rowId: number): UploadAttempt | undefined {
-    return this.attempts.get(rowKey(generation, rowId));
-  }
+/** The columns a read joins in from `uploadAttempts`, by row key. */
+export const ATTEMPT_COLUMNS = 't.outcome AS attemptOutcome, t.status AS attemptStatus, t.reason AS attemptReason, t.at AS attemptAt';
 
-  forget(generation: string, rowId: number): void {
-    this.attempts.delete(rowKey(generation, rowId));
-  }
-
-  /** Keeps only the rows of the queue as just read. */
-  keepOnly(generation: string, rowIds: readonly number[]): void {
-    const kept = new Set(rowIds.map((id) => rowKey(generation, id)));
-    for (const key of [...this.attempts.keys()]) {
-      if (!kept.has(key)) this.attempts.delete(key);
-    }
-  }
+/** The attempt joined into a row read with `ATTEMPT_COLUMNS`, or null when the row has none. */
+export function attemptFromRow(row: SqlRow): UploadAttempt | null {
+  const outcome = row.attemptOutcome;
+  if (outcome !== 'refused' && outcome !== 'noReply') return null;
+  const at = new Date(String(row.attemptAt));
+  const reason = row.attemptReason;
+  return { outcome, status: Number(row.attemptStatus), ...(typeof reason === 'string' ? { reason } : {}), at };
 }

@@ -14,6 +14,8 @@ export type Fault =
   | { kind: 'lostReply' }
   /** Forwarded at once; its reply is held back for this long. */
   | { kind: 'slowReply'; ms: number }
+  /** Forwarded at once; its reply is held back until the test lets it go. */
+  | { kind: 'heldReply'; until: Promise<unknown> }
   /** Forwarded; the reply keeps its status but gets this body. */
   | { kind: 'body'; body: string }
   /** Never answered, never forwarded: a server that cannot be reached. */
@@ -30,6 +32,9 @@ export interface SeenRequest {
 export type FaultRule = (request: SeenRequest, seen: readonly SeenRequest[]) => Fault;
 
 const API_PREFIX = '/Brindlecap/api';
+
+/** Headers that describe one connection or one body's framing, not the reply: set anew for the body handed on. */
+const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length']);
 
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -96,7 +101,8 @@ export class FaultProxy {
     this.seen.push(seen);
     if (fault.kind === 'hang') return;
     if (fault.kind === 'status') {
-      response.writeHead(fault.status, { 'Content-Type': 'text/plain' }).end(fault.body ?? 'refused by the proxy');
+      // Open to any origin, as the back office is, so that a browser reads the refusal.
+      response.writeHead(fault.status, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' }).end(fault.body ?? 'refused by the proxy');
       return;
     }
     const reply = await this.forward(request, seen.body);
@@ -105,19 +111,23 @@ export class FaultProxy {
       return;
     }
     if (fault.kind === 'slowReply') await wait(fault.ms);
+    if (fault.kind === 'heldReply') await fault.until;
     const body = fault.kind === 'body' ? fault.body : reply.body;
-    if (!response.destroyed) response.writeHead(reply.status, { 'Content-Type': reply.contentType }).end(body);
+    if (!response.destroyed) response.writeHead(reply.status, reply.headers).end(body);
   }
 
-  private forward(request: IncomingMessage, body: string): Promise<{ status: number; contentType: string; body: string }> {
+  /** The reply with its own headers (those of a browser's cross-origin checks too), but sized for the body sent on. */
+  private forward(request: IncomingMessage, body: string): Promise<{ status: number; headers: Record<string, string | string[]>; body: string }> {
     return new Promise((resolve, reject) => {
       const headers = { ...request.headers, host: this.target.host };
       const outgoing = forwardRequest({
         host: this.target.hostname, port: this.target.port, method: request.method, path: request.url, headers,
       }, (reply) => {
-        void readBody(reply).then((text) => resolve({
-          status: reply.statusCode ?? 502, contentType: String(reply.headers['content-type'] ?? 'text/plain'), body: text,
-        }), reject);
+        const headers: Record<string, string | string[]> = {};
+        for (const [name, value] of Object.entries(reply.headers)) {
+          if (value !== undefined && !HOP_HEADERS.has(name)) headers[name] = value;
+        }
+        void readBody(reply).then((text) => resolve({ status: reply.statusCode ?? 502, headers, body: text }), reject);
       });
       outgoing.on('error', reject);
       outgoing.end(body);

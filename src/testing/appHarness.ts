@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { AppEventName } from '../core/events';
+import type { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { createTestPlatform, restartedPlatform, type TestPlatform } from './testPlatform';
 import { registerAppListeners } from '../app/appListeners';
 import { createServices } from '../app/createServices';
@@ -22,11 +23,14 @@ export interface TestAppOptions {
   settings?: Partial<BuildSettings>;
   /** Start again over this app's databases and settings. */
   restartOf?: TestApp;
+  /** With `restartOf`: the settings as a crash left them, in place of the app's own. */
+  keyValues?: MemoryKeyValueStore;
 }
 
 export function buildApp(options: TestAppOptions = {}): TestApp {
   const timing = { requestTimeoutMs: options.requestTimeoutMs ?? 2000 };
-  const platform = options.restartOf ? restartedPlatform(options.restartOf.platform, {}, timing) : createTestPlatform({}, timing);
+  const kept = options.keyValues === undefined ? {} : { kv: options.keyValues };
+  const platform = options.restartOf ? restartedPlatform(options.restartOf.platform, kept, timing) : createTestPlatform({}, timing);
   if (options.port !== undefined) pointAt(platform, options.port);
   const services = createServices(platform, { ...readSettings({}), ...options.settings });
   const ui = new RecordingUi();

@@ -1,4 +1,5 @@
 import type { SqlStatement } from '../../platform/SqlDatabase';
+import { createMissingSideTables } from './queueTables';
 
 /** The name of the local database. */
 export const DATABASE_NAME = 'crmdb';
@@ -18,8 +19,10 @@ export const TABLES = {
     'CREATE TABLE IF NOT EXISTS operators (cod INTEGER PRIMARY KEY, username TEXT, pswd TEXT, active TEXT, '
     + 'sysout TEXT, authority TEXT, email TEXT)',
   jsonCache: 'CREATE TABLE IF NOT EXISTS jsonCache (id INTEGER PRIMARY KEY, data TEXT)',
+  // `uploadKey`: the row's Idempotency-Key, drawn when it is recorded; a set-aside row keeps it.
   activityCache:
-    'CREATE TABLE IF NOT EXISTS activityCache (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, activityType TEXT, data TEXT)',
+    'CREATE TABLE IF NOT EXISTS activityCache (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, activityType TEXT, data TEXT, '
+    + 'uploadKey TEXT DEFAULT (lower(hex(randomblob(16)))))',
 } as const;
 
 export type TableName = keyof typeof TABLES;
@@ -27,7 +30,7 @@ export type TableName = keyof typeof TABLES;
 /**
  * Beside the seven tables: one row naming the current life of `activityCache`. A new id is drawn
  * whenever the queue is created anew, in the same transaction, because row ids start again at 1
- * then; upload keys and deletions carry it so that a new row is never taken for an old one.
+ * then; deletions carry it so that a new row is never taken for an old one.
  */
 export const QUEUE_GENERATION_TABLE = 'CREATE TABLE IF NOT EXISTS queueGeneration (id INTEGER PRIMARY KEY, generation TEXT NOT NULL)';
 
@@ -55,5 +58,5 @@ export function renewQueueGeneration(generation: string): SqlStatement[] {
 /** Creates what is missing; existing tables keep their rows. */
 export function createMissingTables(generation: string): SqlStatement[] {
   const tables = (Object.keys(TABLES) as TableName[]).map((table) => ({ sql: TABLES[table] }));
-  return [...tables, ...keepQueueGeneration(generation)];
+  return [...tables, ...keepQueueGeneration(generation), ...createMissingSideTables()];
 }

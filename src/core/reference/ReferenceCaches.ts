@@ -46,4 +46,14 @@ export interface ReferenceTables {
   db: LocalDatabase;
   caches: ReferenceCaches;
   log: Log;
+  /**
+   * Whether the start-up doing the work is still the latest; an earlier one that ends late must
+   * not write over what a later one found. Absent: always.
+   */
+  current?: () => boolean;
+}
+
+/** The tables and caches may still be written by this work. */
+export function mayWrite(tables: ReferenceTables): boolean {
+  return tables.current?.() ?? true;
 }

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { buildApp, CLOSED_PORT, rows, type TestApp } from '../../testing/appHarness';
+import { buildApp, CLOSED_PORT, pointAt, rows, until, type TestApp } from '../../testing/appHarness';
 import { FaultProxy } from '../../testing/FaultProxy';
 import type { Operator } from '../records';
 import { refreshLocalActionsTemplate, refreshLocalOperatorsLookup, refreshLocalResultsTemplate } from './referenceRefresh';
 import type { ReferenceTables } from './ReferenceCaches';
 
 const SEVEN_TABLES = ['actionsTemplate', 'activityCache', 'jsonCache', 'operators', 'resultsTemplate', 'surveyControl', 'surveyTypes'];
+/** Beside the queue: the rows set aside and the last upload attempts. */
+const QUEUE_SIDE = ['setAside', 'uploadAttempts'];
 
 async function tableNames(app: TestApp): Promise<string[]> {
   const found = await rows(app, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
@@ -21,8 +23,8 @@ describe('first start without a connection', () => {
     const { state } = app.services.lookupService;
     const lines = app.platform.log.lines();
 
-    expect(await tableNames(app)).toEqual([...SEVEN_TABLES, 'queueGeneration'].sort());
-    for (const table of SEVEN_TABLES) expect(await rows(app, `SELECT * FROM ${table}`)).toEqual([]);
+    expect(await tableNames(app)).toEqual([...SEVEN_TABLES, ...QUEUE_SIDE, 'queueGeneration'].sort());
+    for (const table of [...SEVEN_TABLES, ...QUEUE_SIDE]) expect(await rows(app, `SELECT * FROM ${table}`)).toEqual([]);
     expect([state.operators, state.actionsCache, state.resultsCache, state.surveyTypesCache]).toEqual([[], [], [], []]);
     expect(state.surveyControlCache).toEqual({});
     expect(lines.slice(0, 2)).toEqual(['Attempting Ping', 'PING FAILURE']);
@@ -207,5 +209,73 @@ describe('a refresh whose insert fails', () => {
     expect(app.platform.log.lines().some((line) => line.startsWith(`${label}UNIQUE constraint failed`))).toBe(true);
     const cache = { operators: ctx.caches.operators, actionsTemplate: ctx.caches.actionsCache, resultsTemplate: ctx.caches.resultsCache }[table];
     expect(cache).toHaveLength(2);
+  });
+});
+
+describe('two start-ups that end in the wrong order', () => {
+  let server: TestServer;
+  let proxy: FaultProxy;
+  beforeEach(async () => {
+    server = await startTestServer();
+    proxy = await FaultProxy.start(server.url);
+  });
+  afterEach(async () => {
+    await proxy.close();
+    await server.close();
+  });
+
+  /** What the flags, caches and tables hold, the caches by identity. */
+  async function snapshot(app: TestApp) {
+    const { state } = app.services.lookupService;
+    return {
+      online: app.services.sharedService.isOnline(),
+      caches: [state.operators, state.actionsCache, state.resultsCache, state.surveyTypesCache, state.surveyControlCache],
+      operators: await rows(app, 'SELECT * FROM operators ORDER BY cod'),
+      results: await rows(app, 'SELECT * FROM resultsTemplate ORDER BY resultsTemplateId'),
+    };
+  }
+
+  it.each([
+    {
+      name: 'the first against an unreachable host fails after the second found the server',
+      later: () => server.port,
+      hold: () => ({ kind: 'hang' as const }),
+      // The host never answers; the first ping fails when its connection goes.
+      end: (): Promise<void> => proxy.close(),
+      online: true,
+    },
+    {
+      name: 'the first answered late by its server after the second found none',
+      later: () => CLOSED_PORT,
+      hold: (release: Promise<void>) => ({ kind: 'heldReply' as const, until: release }),
+      end: (): Promise<void> => Promise.resolve(),
+      online: false,
+    },
+  ])('$name: the earlier one changes nothing', async ({ later, hold, end, online }) => {
+    const seeded = buildApp({ port: server.port });
+    await seeded.services.lookupService.init();
+    const app = buildApp({ restartOf: seeded, port: proxy.port, requestTimeoutMs: 60000 });
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => { release = resolve; });
+    proxy.rule = (request) => (request.path === '/lookup/ping' ? hold(released) : { kind: 'pass' });
+
+    const first = app.services.lookupService.init();
+    await until(() => proxy.requestsTo('/lookup/ping').length === 1);
+    pointAt(app.platform, later());
+    await app.services.lookupService.init();
+    const before = await snapshot(app);
+    expect(before.online).toBe(online);
+    expect(before.caches[0]).toHaveLength(before.operators.length);
+    expect(before.caches[2]).toHaveLength(before.results.length);
+
+    release();
+    await end();
+    await first;
+    const after = await snapshot(app);
+    expect(after.online).toBe(online);
+    after.caches.forEach((cache, index) => expect(cache).toBe(before.caches[index]));
+    expect(after).toEqual(before);
+    expect(proxy.seen.map((request) => request.path)).toEqual(['/lookup/ping']);
+    expect(app.platform.log.lines().filter((line) => line.includes('after a later start-up began: ignored'))).toHaveLength(1);
   });
 });

@@ -14,7 +14,7 @@ import type { SharedService } from '../SharedService';
 import type { SurveyService } from '../surveys/SurveyService';
 import type { SurveyControl, SurveyType } from '../surveys/surveyRecords';
 import { readReferenceTables } from './localReads';
-import type { ReferenceCaches, ReferenceTables } from './ReferenceCaches';
+import { mayWrite, type ReferenceCaches, type ReferenceTables } from './ReferenceCaches';
 import {
   refreshLocalActionsTemplate, refreshLocalOperatorsLookup, refreshLocalResultsTemplate, refreshLocalSurveyControl,
   refreshLocalSurveyTypes,
@@ -53,11 +53,10 @@ async function refreshWhenFetched<T>(fetch: Promise<CallOutcome<T>>, refresh: (v
  */
 export class StartUp {
   private readonly maps = reactive({ googleMapsLoaded: false });
-  private readonly tables: ReferenceTables;
+  /** The number of the latest start-up of this run. */
+  private latest = 0;
 
-  constructor(private readonly deps: StartUpDeps) {
-    this.tables = { db: deps.db, caches: deps.caches, log: deps.log };
-  }
+  constructor(private readonly deps: StartUpDeps) {}
 
   /** The map service has been requested in this run. */
   get googleMapsLoaded(): boolean {
@@ -66,15 +65,22 @@ export class StartUp {
 
   /**
    * The start-up. It returns once the ping is on its way; the promise settles when the refreshes
-   * or the offline reads have all ended, for those who want to know (nobody has to wait).
+   * or the offline reads have all ended, for those who want to know (nobody has to wait). Only
+   * the latest start-up acts on its ping: one overtaken by a later start-up (new server settings
+   * saved while its ping was still out) changes neither the flags nor the tables and caches.
    */
   init(): Promise<void> {
     const { config, server, shared, log } = this.deps;
+    const tables = this.begin();
     config.loadHostName();
     config.loadHostPort();
     void this.initialiseDatabase();
     log.log('Attempting Ping');
     return server.ping().then(async (outcome) => {
+      if (!mayWrite(tables)) {
+        log.log(`The ping of an earlier start-up ended (${outcome.ok ? 'answered' : 'failed'}) after a later start-up began: ignored`);
+        return;
+      }
       if (outcome.ok) {
         log.log('Successful Ping');
         shared.setOnline();
@@ -82,7 +88,7 @@ export class StartUp {
       } else {
         log.log('PING FAILURE');
         shared.setOffline();
-        await readReferenceTables(this.tables);
+        await readReferenceTables(tables);
       }
     });
   }
@@ -99,7 +105,17 @@ export class StartUp {
    */
   catchUpOnline(): Promise<unknown> {
     this.loadGoogleMaps();
-    return this.refreshAll();
+    return this.refreshAll(this.writer(this.latest));
+  }
+
+  /** A new start-up: from now on only its work may write the tables and caches. */
+  private begin(): ReferenceTables {
+    this.latest += 1;
+    return this.writer(this.latest);
+  }
+
+  private writer(startUp: number): ReferenceTables {
+    return { db: this.deps.db, caches: this.deps.caches, log: this.deps.log, current: () => startUp === this.latest };
   }
 
   /** Empties the caches (a new server must not inherit the previous one's data), opens and creates. */
@@ -145,8 +161,7 @@ export class StartUp {
   }
 
   /** The five lookups at once, each refreshing its table when it arrives. */
-  private refreshAll(): Promise<unknown> {
-    const { tables } = this;
+  private refreshAll(tables: ReferenceTables): Promise<unknown> {
     const { surveys } = this.deps;
     return Promise.all([
       refreshWhenFetched(this.getLookup('operators'), (list) => refreshLocalOperatorsLookup(tables, list as Operator[])),

@@ -1,19 +1,21 @@
 import type { SqlRow } from '../../platform/SqlDatabase';
 import type { SurveyControl, SurveyType } from '../surveys/surveyRecords';
 import type { ActionTemplate, OperatorSummary, ResultTemplate } from '../records';
-import type { ReferenceTables } from './ReferenceCaches';
+import { mayWrite, type ReferenceTables } from './ReferenceCaches';
 import { errorText } from '../../platform/errorText';
 
 /**
  * The offline start: the reference tables read one after another, each in key order. A read that
  * fails (an empty or unreadable survey table counts as one) logs, leaves its cache, and stops
- * the reads after it.
+ * the reads after it; so does a later start-up beginning meanwhile, without a log line.
  */
 
 type Rows = SqlRow[] | null;
 
+/** The rows, or null when the read failed (logged) or a later start-up has begun meanwhile. */
 async function readRows(tables: ReferenceTables, sql: string, errorLabel: string): Promise<Rows> {
   const outcome = await tables.db.batch([{ sql }]);
+  if (!mayWrite(tables)) return null;
   if (outcome.ok) return outcome.results[0]?.rows ?? [];
   tables.log.log(`${errorLabel}${outcome.error}`);
   return null;

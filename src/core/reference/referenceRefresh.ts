@@ -1,14 +1,22 @@
-import type { SqlStatement } from '../../platform/SqlDatabase';
+import type { BatchOutcome, SqlStatement } from '../../platform/SqlDatabase';
 import type { SurveyControl, SurveyType } from '../surveys/surveyRecords';
 import type { ActionTemplate, Operator, ResultTemplate } from '../records';
-import type { ReferenceTables } from './ReferenceCaches';
+import { mayWrite, type ReferenceTables } from './ReferenceCaches';
 import { recreate, type TableName } from '../database/schema';
 import { flagValue, toSqlValue } from '../database/sqlValues';
 
 /**
  * The refreshes: each replaces its table wholesale in one transaction, so a failed insert undoes
  * the drop too. The cache takes the list as received once the transaction has ended, either way.
+ * A refresh of a start-up that a later one has overtaken writes neither.
  */
+
+/** Replaces the table in one transaction; null when a later start-up has begun, before or meanwhile. */
+async function replaceTable(tables: ReferenceTables, statements: SqlStatement[]): Promise<BatchOutcome | null> {
+  if (!mayWrite(tables)) return null;
+  const outcome = await tables.db.batch(statements);
+  return mayWrite(tables) ? outcome : null;
+}
 
 async function countRows(tables: ReferenceTables, table: TableName, errorLabel: string): Promise<void> {
   const outcome = await tables.db.batch([{ sql: `SELECT COUNT(*) AS n FROM ${table}` }]);
@@ -26,7 +34,8 @@ const OPERATOR_COLUMNS = ['cod', 'username', 'pswd', 'active', 'sysout', 'author
 export async function refreshLocalOperatorsLookup(tables: ReferenceTables, list: Operator[]): Promise<void> {
   // No password is ever stored, whatever the server sends.
   const rows = list.map((op) => insert('operators', OPERATOR_COLUMNS, [op.cod, op.username, null, op.active, op.sysout, op.authority, op.email]));
-  const outcome = await tables.db.batch([...recreate('operators'), ...rows]);
+  const outcome = await replaceTable(tables, [...recreate('operators'), ...rows]);
+  if (outcome === null) return;
   tables.caches.setOperators(list.map((op) => ({ cod: op.cod, username: op.username, email: op.email })));
   if (!outcome.ok) tables.log.log(`ERROR OPERATOR: ${outcome.error}`);
   await countRows(tables, 'operators', 'ERROR: ');
@@ -38,7 +47,8 @@ export async function refreshLocalActionsTemplate(tables: ReferenceTables, list:
   const rows = list.map((t) => insert('actionsTemplate', ACTION_COLUMNS, [
     t.actionsTemplateId, t.serviceEnquiryTypeId, t.actionTypeId, t.actionType, flagValue(t.solo), t.seq,
   ]));
-  const outcome = await tables.db.batch([...recreate('actionsTemplate'), ...rows]);
+  const outcome = await replaceTable(tables, [...recreate('actionsTemplate'), ...rows]);
+  if (outcome === null) return;
   tables.caches.setActionsTemplate(list.map((t) => ({
     actionsTemplateId: t.actionsTemplateId, serviceEnquiryTypeId: t.serviceEnquiryTypeId, actionTypeId: t.actionTypeId,
     actionType: t.actionType, solo: t.solo, seq: t.seq,
@@ -57,7 +67,8 @@ export async function refreshLocalResultsTemplate(tables: ReferenceTables, list:
     t.resultsTemplateId, t.actionsTemplateId, t.resultTypeId, t.resultType, t.followUpActionId, t.followUpAction,
     flagValue(t.completeOriginalAction), t.description, flagValue(t.solo), t.seq,
   ]));
-  const outcome = await tables.db.batch([...recreate('resultsTemplate'), ...rows]);
+  const outcome = await replaceTable(tables, [...recreate('resultsTemplate'), ...rows]);
+  if (outcome === null) return;
   tables.caches.setResultsTemplate(list.map((t) => ({
     resultsTemplateId: t.resultsTemplateId, actionsTemplateId: t.actionsTemplateId, resultTypeId: t.resultTypeId,
     resultType: t.resultType, followUpActionId: t.followUpActionId, followUpAction: t.followUpAction,
@@ -68,10 +79,11 @@ export async function refreshLocalResultsTemplate(tables: ReferenceTables, list:
 }
 
 export async function refreshLocalSurveyTypes(tables: ReferenceTables, list: SurveyType[]): Promise<void> {
-  const outcome = await tables.db.batch([
+  const outcome = await replaceTable(tables, [
     ...recreate('surveyTypes'),
     { sql: 'INSERT INTO surveyTypes (id, data) VALUES (1, ?)', params: [JSON.stringify(list)] },
   ]);
+  if (outcome === null) return;
   tables.caches.setSurveyTypes(list);
   tables.log.log(`The number of survey types is: ${list.length}`);
   tables.log.log(outcome.ok ? 'INSERTED SURVEY TYPES' : `ERROR SURVEY TYPES: ${outcome.error}`);
@@ -80,10 +92,11 @@ export async function refreshLocalSurveyTypes(tables: ReferenceTables, list: Sur
 export async function refreshLocalSurveyControl(tables: ReferenceTables, record: SurveyControl): Promise<void> {
   tables.log.log('Refreshing Survey Control');
   const text = JSON.stringify(record);
-  const outcome = await tables.db.batch([
+  const outcome = await replaceTable(tables, [
     ...recreate('surveyControl'),
     { sql: 'INSERT INTO surveyControl (id, data) VALUES (1, ?)', params: [text] },
   ]);
+  if (outcome === null) return;
   tables.caches.setSurveyControl(record);
   tables.log.log(`INSERTING SURVEY CONTROL ${text}`);
   tables.log.log(outcome.ok ? 'INSERTED SURVEY CONTROL--->' : `ERROR SURVEY CONTROL: ${outcome.error}`);
