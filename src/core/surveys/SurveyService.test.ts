@@ -119,6 +119,33 @@ describe('surveyService', () => {
     expect(stored.locations![0]!.surveyLocationQuestions).toEqual([{ question: 'Damp', answerType: 1, mandatory: false, boolean_value: true }]);
   });
 
+  it('keeps one document when a second snapshot starts after the first write and before its read-back, and reopens with both edits', async () => {
+    const { platform, dao, surveys } = setup();
+    await surveys.setCurrentSurvey(survey());
+    const held = surveys.getCurrentSurvey() as Survey;
+    const store = await platform.docs.open('survey');
+    const write = store.put.bind(store);
+    let second: Promise<void> = Promise.resolve();
+    vi.spyOn(store, 'put').mockImplementationOnce(async (doc) => {
+      const written = await write(doc);
+      // A second tap: the first snapshot is written but not yet read back.
+      held.locations!.push({ surveyLocationId: -1, description: 'Roof', comment: 'tiles', surveyTask: [], surveyLocationQuestions: [] });
+      platform.clock.advance(1);
+      second = surveys.saveSurveySnapshot();
+      return written;
+    });
+    held.surveyQuestions![0]!.numeric_value = 3;
+    await surveys.saveSurveySnapshot();
+    await second;
+    expect(await keys(dao, '12_')).toEqual([held._id]);
+
+    const restarted = service(platform);
+    await restarted.setCurrentSurvey(survey());
+    const reopened = restarted.getCurrentSurvey() as Survey;
+    expect(reopened.surveyQuestions![0]!.numeric_value).toBe(3);
+    expect(reopened.locations!.map((l) => l.description)).toEqual(['Hall', 'Roof']);
+  });
+
   it('brings back the stored snapshot on reopening, also after a restart', async () => {
     const { platform, surveys } = setup();
     await surveys.setCurrentSurvey(survey());

@@ -44,6 +44,9 @@ export class SurveyService {
    */
   private abandoned = false;
 
+  /** The snapshot last started; the next one waits for it. */
+  private lastSnapshot: Promise<void> = Promise.resolve();
+
   constructor(protected readonly deps: SurveyServiceDeps) {
     this.state = reactive({ currentSurvey: {}, currentLocation: null, currentTask: null, tasks: [] }) as SurveyState;
     this.dao = new SurveyDAO(new Database(deps.docs), deps.clock, deps.log);
@@ -79,10 +82,19 @@ export class SurveyService {
   }
 
   /**
-   * Stores the held survey, then reads back its key and revision. The held records stay the same
-   * objects, so the screens go on editing what the next snapshot stores.
+   * Stores the held survey, then reads back its key and revision. Snapshots run one at a time,
+   * each after the one before it: a survey gets its key and revision only once its first snapshot
+   * has been read back, and one started before that would store a second document.
    */
-  async saveSurveySnapshot(): Promise<void> {
+  saveSurveySnapshot(): Promise<void> {
+    const snapshot = this.lastSnapshot.then(() => this.storeSnapshot());
+    // A snapshot that broke does not hold up the next one; its caller hears of it.
+    this.lastSnapshot = snapshot.catch(() => undefined);
+    return snapshot;
+  }
+
+  /** The held records stay the same objects, so the screens go on editing what the next snapshot stores. */
+  private async storeSnapshot(): Promise<void> {
     const held = this.state.currentSurvey;
     if (isEmptyRecord(held)) return;
     const survey = held as Survey;
