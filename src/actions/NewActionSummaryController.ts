@@ -1,7 +1,7 @@
 import { toRaw } from '@vue/reactivity';
 import { constants } from '../core/constants';
 import { summaryFormat } from '../core/dateForms';
-import { isEmptyRecord, type ActionResult, type NewAction } from '../core/records';
+import { isEmptyRecord, type Action, type ActionResult, type NewAction } from '../core/records';
 import type { Services } from '../shell/services';
 import { recordUnderOneGrant, type Recording } from './recordInOrder';
 import { saveOrAbandon } from './summarySheet';
@@ -16,11 +16,14 @@ export const ABANDON_ACTION = 'Abandon Action';
 export class NewActionSummaryController {
   readonly title = 'Summary';
   readonly newAction: NewAction;
+  /** The action whose enquiry the new action is for; saving changes the list for it alone. */
+  private readonly madeFrom: Action;
   /** Worked out once on entry. */
   readonly scheduled: string;
 
   constructor(private readonly services: NewActionSummaryServices, private readonly ui: ScreenUi) {
     this.newAction = services.sharedService.getNewAction();
+    this.madeFrom = services.sharedService.getCurrentAction();
     this.scheduled = summaryFormat(this.newAction.dateScheduled);
   }
 
@@ -42,7 +45,7 @@ export class NewActionSummaryController {
       }
       recordings.push({ record: result, type: 'result' });
     }
-    return recordUnderOneGrant(this.services, recordings).then(() => {
+    return recordUnderOneGrant(this.services, this.madeFrom, recordings).then(() => {
       // A holder refilled by later work while the gate was held is not ours to empty.
       if (hasPartner && toRaw(lookupService.getPartnerResult()) === toRaw(partner)) lookupService.clearPartnerResult();
     });

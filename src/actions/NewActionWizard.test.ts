@@ -76,6 +76,23 @@ describe('new-action wizard', () => {
     expect(ids.filter((id) => id === -1)).toHaveLength(1);
   });
 
+  it('changes the list for the action it was started from, also when the save is granted once another action is open', async () => {
+    const app = await wizard(results.arrangeVisit);
+    const { sharedService, databaseAvailable } = app.services;
+    await databaseAvailable.request();
+    const walking = walk(app);
+    await expect.poll(() => app.ui.screens.at(-1)).toBe('tasks');
+    app.open(2);
+    databaseAvailable.release();
+    await walking;
+    // Read after the stores the recordings started, as the list's reload does.
+    await app.services.lookupService.getOutstanding();
+    const tasks = sharedService.getTasks();
+    expect(tasks.map((task) => [task.actionId, task.enquiry.enquiryId])).toEqual([[2, 602], [3, 603], [4, 604], [5, 605], [6, 606], [-1, 601]]);
+    expect(tasks[0]!.enquiry.history).toHaveLength(1);
+    expect(tasks.at(-1)!.enquiry.history.map((entry) => entry.actionId)).toEqual([900, -1]);
+  });
+
   it('takes the first actor on every entry, while a chosen type stays', async () => {
     const app = await wizard();
     const { services, ui } = app;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deepCopy } from '../core/copy';
-import type { ResultTemplate } from '../core/records';
-import { results, startFixtureServer } from '../testing/actionFixtures';
+import type { Action, ResultTemplate } from '../core/records';
+import { outstandingActions, results, startFixtureServer } from '../testing/actionFixtures';
+import { rows } from '../testing/appHarness';
 import { actionTestApp } from '../testing/actionTestApp';
 import { EnquiryController } from './EnquiryController';
 import { ResultSummaryController } from './ResultSummaryController';
@@ -77,18 +78,32 @@ describe('result summary', () => {
     expect(app.services.lookupService.getPartnerAction()).toEqual({});
   });
 
-  it('waits for the database gate, and saves what was chosen even if another action is opened meanwhile', async () => {
-    const { app, summary } = await summaryOf(results.completed);
-    await app.services.databaseAvailable.request();
+  it.each([
+    ['a completing result takes it out of the list', results.completed, [2, 3, 4, 5, 6]],
+    ['a result that does not complete enters its history', results.noAnswer, [1, 2, 3, 4, 5, 6]],
+  ])('a save granted once another action is open changes the saved action only: %s', async (_case, template, listed) => {
+    const { app, summary } = await summaryOf(template);
+    const { sharedService, databaseAvailable, lookupService } = app.services;
+    const history = (tasks: Action[], actionId: number) => tasks.find((task) => task.actionId === actionId)?.enquiry.history;
+    // A run holds the gate; its download refills the list with fresh records before it lets go.
+    await databaseAvailable.request();
     app.ui.answer('Save Result');
     const saved = summary.commit();
     await expect.poll(() => app.ui.screens.at(-1)).toBe('tasks');
     app.open(2);
-    expect(await app.queue()).toEqual([]);
-    app.services.databaseAvailable.release();
+    sharedService.setTasks(deepCopy(sharedService.getTasks()));
+    databaseAvailable.release();
     await saved;
-    const queued = await app.queue();
-    expect(queued.map((row) => row.data.actionId)).toEqual([1, 1]);
+    expect((await app.queue()).map((row) => row.data.actionId)).toEqual(template === results.completed ? [1, 1] : [1]);
+    const shown = deepCopy(sharedService.getTasks());
+    // The read comes after the stores the recordings started.
+    await lookupService.getOutstanding();
+    const stored = JSON.parse(String((await rows(app, 'SELECT data FROM jsonCache'))[0]?.data)) as Action[];
+    for (const tasks of [shown, stored]) {
+      expect(tasks.map((task) => task.actionId)).toEqual(listed);
+      expect(history(tasks, 2)).toEqual(outstandingActions[1]!.enquiry.history);
+      if (listed.includes(1)) expect(history(tasks, 1)?.at(-1)).toMatchObject({ actionId: 1, result: 'No Answer' });
+    }
   });
 
   it.each([

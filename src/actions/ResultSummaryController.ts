@@ -39,7 +39,7 @@ export class ResultSummaryController {
     const partner = lookupService.getPartnerAction();
     const hasPartner = !isEmptyRecord(partner);
     if (hasPartner) recordings.push({ record: partner, type: 'action' });
-    return recordUnderOneGrant(this.services, recordings).then(() => {
+    return recordUnderOneGrant(this.services, this.currentAction, recordings).then(() => {
       // A holder refilled by later work while the gate was held is not ours to empty.
       if (hasPartner && toRaw(lookupService.getPartnerAction()) === toRaw(partner)) lookupService.clearPartnerAction();
     });

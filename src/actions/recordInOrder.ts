@@ -1,4 +1,4 @@
-import type { ActivityType } from '../core/records';
+import type { Action, ActivityType } from '../core/records';
 import type { Services } from '../shell/services';
 
 export interface Recording {
@@ -11,15 +11,16 @@ export interface Recording {
  * between. The database applies their inserts, and the stores each completion starts, in that
  * order, so the last store holds the last change and the upload sends them in the given order.
  * (Waiting for each one would let a reload of the list slip in between: the list would then hold
- * fresh records and a completing status could no longer take the current action out of it.)
- * Callers take the records before the wait: the operator may open another action meanwhile.
+ * fresh records and a completing status could no longer take the action out of it.)
+ * Callers take the records, and the action they were made for, before the wait: the operator may
+ * open another action meanwhile, and the recordings change the list for `madeFor` only.
  */
 export async function recordUnderOneGrant(
-  services: Pick<Services, 'databaseAvailable' | 'lookupService' | 'platform'>, recordings: readonly Recording[],
+  services: Pick<Services, 'databaseAvailable' | 'lookupService' | 'platform'>, madeFor: Action, recordings: readonly Recording[],
 ): Promise<void> {
   await services.databaseAvailable.request();
   try {
-    await Promise.all(recordings.map(({ record, type }) => services.lookupService.recordActivity(record, type)));
+    await Promise.all(recordings.map(({ record, type }) => services.lookupService.recordActivity(record, type, madeFor)));
   } catch (error) {
     services.platform.log.log(`Recording failed: ${String(error)}`);
   }

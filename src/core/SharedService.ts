@@ -93,11 +93,14 @@ export class SharedService {
     for (const action of actions) tasks.push(action);
   }
 
-  /** Takes the current action itself (not an equal record) out of the list. */
-  removeCurrentAction(): void {
-    const current = toRaw(this.state.currentAction);
+  /**
+   * Takes the current action itself (not an equal record) out of the list, or the action a
+   * recording was made for when it is given.
+   */
+  removeCurrentAction(action: Action = this.state.currentAction): void {
+    const raw = toRaw(action);
     const tasks = this.state.tasks;
-    const index = toRaw(tasks).findIndex((action) => toRaw(action) === current);
+    const index = toRaw(tasks).findIndex((element) => toRaw(element) === raw);
     if (index >= 0) tasks.splice(index, 1);
   }
 
@@ -105,14 +108,13 @@ export class SharedService {
    * Takes a surveyed action out of the list: the record itself, or, once a refill has put fresh
    * records in, the elements with its action id (never for an action made on the device).
    */
-  removeSurveyedAction(): void {
+  removeSurveyedAction(surveyed: Action): void {
     const before = this.state.tasks.length;
-    this.removeCurrentAction();
-    const current = this.state.currentAction;
-    if (this.state.tasks.length !== before || sameId(current.actionId, -1)) return;
+    this.removeCurrentAction(surveyed);
+    if (this.state.tasks.length !== before || sameId(surveyed.actionId, -1)) return;
     const tasks = this.state.tasks;
     for (let index = tasks.length - 1; index >= 0; index -= 1) {
-      if (sameId(tasks[index]?.actionId, current.actionId)) tasks.splice(index, 1);
+      if (sameId(tasks[index]?.actionId, surveyed.actionId)) tasks.splice(index, 1);
     }
   }
 
@@ -159,8 +161,8 @@ export class SharedService {
     return { type, actionId: this.state.currentAction.actionId, createdAt: toStamp(this.clock.now()) };
   }
 
-  updateHistoryWithResult(result: ActionResult, store: StoreFunction): void {
-    const current = this.state.currentAction;
+  /** Fills the result into the history of the action it was recorded for: the current action unless another is given. */
+  updateHistoryWithResult(result: ActionResult, store: StoreFunction, current: Action = this.state.currentAction): void {
     const history = current.enquiry.history;
     let filled = false;
     for (const entry of history) {
@@ -192,8 +194,8 @@ export class SharedService {
     store(deepCopy(this.state.tasks));
   }
 
-  updateHistoryWithAction(newAction: NewAction, store: StoreFunction): void {
-    const current = this.state.currentAction;
+  /** Enters the new action in the history of the action it was made from: the current action unless another is given. */
+  updateHistoryWithAction(newAction: NewAction, store: StoreFunction, current: Action = this.state.currentAction): void {
     current.enquiry.history.push({
       actionId: -1,
       action: newAction.action ?? undefined,
@@ -206,9 +208,9 @@ export class SharedService {
     store(deepCopy(this.state.tasks));
   }
 
-  /** Shows an action the operator created for themselves before the server sends it. */
-  createNewAction(newAction: NewAction, store: StoreFunction): void {
-    const copy = deepCopy(this.state.currentAction);
+  /** Shows an action the operator created for themselves, from the action it was made from, before the server sends it. */
+  createNewAction(newAction: NewAction, store: StoreFunction, madeFrom: Action = this.state.currentAction): void {
+    const copy = deepCopy(madeFrom);
     copy.actionId = -1;
     copy.actionTypeId = newAction.actionTypeId ?? copy.actionTypeId;
     copy.action = newAction.action ?? copy.action;

@@ -43,9 +43,11 @@ export class ActivityStore {
 
   /**
    * Queues the record, then shows its effect locally and releases the database gate. Settles
-   * once those effects were started; the stores they start complete later.
+   * once those effects were started; the stores they start complete later. The effects go to the
+   * action the record was made for, the current one at the call unless given, whatever is current
+   * once the insert has been done.
    */
-  async recordActivity(record: object, type: ActivityType): Promise<void> {
+  async recordActivity(record: object, type: ActivityType, madeFor: Action = this.deps.shared.getCurrentAction()): Promise<void> {
     const { deps } = this;
     try {
       const text = JSON.stringify(toRaw(record));
@@ -60,7 +62,7 @@ export class ActivityStore {
       }
       deps.log.log(`${type} Activity Recorded`);
       deps.events.emit('QUEUE_CHANGED');
-      this.applyLocallyLogged(record as Record<string, unknown>, type);
+      this.applyLocallyLogged(record as Record<string, unknown>, type, madeFor);
     } catch (error) {
       deps.log.log(`ACTIVITY RECORDING ERROR: ${errorText(error)}`);
     } finally {
@@ -121,28 +123,28 @@ export class ActivityStore {
   }
 
   /** The row is queued whatever happens here; a local step that breaks is logged, not raised. */
-  private applyLocallyLogged(record: Record<string, unknown>, type: ActivityType): void {
+  private applyLocallyLogged(record: Record<string, unknown>, type: ActivityType, madeFor: Action): void {
     try {
-      this.applyLocally(record, type);
+      this.applyLocally(record, type, madeFor);
     } catch (error) {
       this.deps.log.log(`ACTIVITY APPLY ERROR: ${errorText(error)}`);
     }
   }
 
   /** The separate tests of a committed recording, in their order. */
-  private applyLocally(record: Record<string, unknown>, type: ActivityType): void {
+  private applyLocally(record: Record<string, unknown>, type: ActivityType, madeFor: Action): void {
     const { shared, surveys } = this.deps;
     if (type === 'status' && sameId(record.type, constants.actionStatus.complete)) {
-      shared.removeCurrentAction();
+      shared.removeCurrentAction(madeFor);
       this.storeCurrentList();
     }
-    if (type === 'result') shared.updateHistoryWithResult(record as unknown as ActionResult, this.store);
-    if (type === 'action') shared.updateHistoryWithAction(record as unknown as NewAction, this.store);
+    if (type === 'result') shared.updateHistoryWithResult(record as unknown as ActionResult, this.store, madeFor);
+    if (type === 'action') shared.updateHistoryWithAction(record as unknown as NewAction, this.store, madeFor);
     if (type === 'action' && sameId(record.actorId, shared.getLoggedInOperator())) {
-      shared.createNewAction(record as unknown as NewAction, this.store);
+      shared.createNewAction(record as unknown as NewAction, this.store, madeFor);
     }
     if (type === 'survey') {
-      shared.removeSurveyedAction();
+      shared.removeSurveyedAction(madeFor);
       surveys.clearCurrentSurvey();
       this.storeCurrentList();
     }

@@ -83,7 +83,8 @@ export class LookupService {
   getMe(fn: (me: OperatorSummary | Record<string, never>) => void): Promise<void> { return this.parts.queries.getMe(fn); }
   buildActees(): void { this.parts.queries.buildActees(); }
   getActeeCache(fn: (actees: Actee[]) => void): void { this.parts.queries.getActeeCache(fn); }
-  recordActivity(record: object, type: ActivityType): Promise<void> { return this.parts.activities.recordActivity(record, type); }
+  /** Queues the record; its local effects go to `madeFor`, the current action unless given. */
+  recordActivity(record: object, type: ActivityType, madeFor?: Action): Promise<void> { return this.parts.activities.recordActivity(record, type, madeFor); }
   getTasksForSurveyType(surveyTypeId: unknown): SurveyTask[] { return this.parts.queries.getTasksForSurveyType(surveyTypeId); }
   getEquipmentForSurveyType(surveyTypeId: unknown): SurveyEquipment[] { return this.parts.queries.getEquipmentForSurveyType(surveyTypeId); }
   getLocationQuestionsForCurrentSurveyType(): SurveyQuestion[] { return this.parts.queries.getLocationQuestionsForCurrentSurveyType(); }
