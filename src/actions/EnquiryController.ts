@@ -1,6 +1,6 @@
 import { constants } from '../core/constants';
 import { historyFormat } from '../core/dateForms';
-import { isSet, type Action, type ActionTemplate, type ResultTemplate } from '../core/records';
+import { isMadeOnDevice, isSet, type Action, type ActionTemplate, type ResultTemplate } from '../core/records';
 import type { Services } from '../shell/services';
 import type { Survey } from '../core/surveys/surveyRecords';
 import { mailLink, phoneLink } from './contactLinks';
@@ -19,6 +19,12 @@ export interface MapPlace {
 }
 
 const MAP_ZOOM = 15;
+
+/** Said when a result is chosen on an action the office has not received yet. */
+export const NOT_AT_OFFICE_ALERT = {
+  title: 'Not At The Office Yet',
+  text: 'This action was made on this device and has not reached the office yet, so no result can be recorded on it.  Refresh the action list once you are connected, then open the action again.',
+} as const;
 
 /** The enquiry screen: the opened action, its enquiry, and the ways on from it. */
 export class EnquiryController {
@@ -91,8 +97,13 @@ export class EnquiryController {
     if (this.directions !== null) this.services.platform.device.openLink(this.directions);
   }
 
+  /** Nothing is started for an action made on the device: the office would refuse its result on every run. */
   resultSelected(template: ResultTemplate): void {
     const { sharedService, lookupService } = this.services;
+    if (isMadeOnDevice(this.currentAction)) {
+      void this.ui.alert(NOT_AT_OFFICE_ALERT);
+      return;
+    }
     sharedService.initialiseResult(template);
     const result = sharedService.getNewResult();
     if (isSet(template.completeOriginalAction)) result.completeOriginalAction = true;

@@ -190,3 +190,12 @@ export function sameId(a: unknown, b: unknown): boolean {
   const y = Number(b);
   return Number.isFinite(x) && x === y;
 }
+
+/**
+ * Whether the record is of, or for, an action made on the device: the list shows such an action
+ * with the id -1 until a download brings it with the office's own id. The office knows no action
+ * -1, so nothing may be recorded against it.
+ */
+export function isMadeOnDevice(record: { actionId?: unknown }): boolean {
+  return sameId(record.actionId, -1);
+}

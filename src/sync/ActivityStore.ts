@@ -5,7 +5,7 @@ import { recreateSide } from '../core/database/queueTables';
 import { recreate, renewQueueGeneration } from '../core/database/schema';
 import type { AppEventBus } from '../core/events';
 import {
-  sameId, type Action, type ActionResult, type ActivityType, type NewAction,
+  isMadeOnDevice, sameId, type Action, type ActionResult, type ActivityType, type NewAction,
 } from '../core/records';
 import type { SharedService, StoreFunction } from '../core/SharedService';
 import type { SurveyService } from '../core/surveys/SurveyService';
@@ -50,6 +50,10 @@ export class ActivityStore {
   async recordActivity(record: object, type: ActivityType, madeFor: Action = this.deps.shared.getCurrentAction()): Promise<void> {
     const { deps } = this;
     try {
+      if ((type === 'status' || type === 'result') && isMadeOnDevice(record)) {
+        deps.log.log(`ACTIVITY NOT RECORDED: a ${type} for action -1, which the office does not know yet`);
+        return;
+      }
       const text = JSON.stringify(toRaw(record));
       deps.log.log(`JSON: ${text}`);
       // The upload key is drawn now and kept with the row, wherever it is moved, until the office has it.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp, CLOSED_PORT, type TestApp } from '../../testing/appHarness';
 import type { Survey, SurveyType } from '../surveys/surveyRecords';
-import type { Action } from '../records';
+import type { Action, Operator } from '../records';
 import type { ReferenceTables } from './ReferenceCaches';
 import { refreshLocalOperatorsLookup } from './referenceRefresh';
 
@@ -54,6 +54,21 @@ describe('who may be picked', () => {
     let actors: unknown[] = [];
     lookupService.getCachedActors((list) => { actors = list; });
     expect(actors).toEqual([{ cod: 1002, username: 'Bob (me)', email: 'me@x' }, OPERATORS[0], OPERATORS[2]]);
+  });
+
+  it.each([
+    ['the operators held now', OPERATORS, { cod: 1002, username: 'Bob', email: 'bob@x' }],
+    ['the typed code alone', [], { cod: 1002, username: '1002', email: '' }],
+  ])('without a record of their own the logged-in operator comes first with the typed code, from %s; no one without a code is offered', async (_case, held, first) => {
+    const { app, tables } = await startedApp();
+    // As a lookup may send it: an operator without a code.
+    await refreshLocalOperatorsLookup(tables, [...held, { cod: null, username: 'Nobody', email: 'no@x' } as unknown as Operator]);
+    const { lookupService, sharedService } = app.services;
+    sharedService.setLoggedInOperator('1002');
+    sharedService.setMe({});
+    let actors: unknown[] = [];
+    lookupService.getCachedActors((list) => { actors = list; });
+    expect(actors).toEqual([first, ...held.filter((operator) => operator.cod !== 1002)]);
   });
 
   it('offers the enquiry contacts, then the other operators, as actees; operators only without contacts', async () => {

@@ -34,14 +34,23 @@ export class ReferenceQueries {
     return this.deps.caches.actionsCache.filter((template) => sameId(template.serviceEnquiryTypeId, enquiryTypeId));
   }
 
+  /**
+   * The logged-in operator first, then every other operator that has a code. The first always
+   * carries the code typed at login: with no record of its own (the operators could not be read
+   * at login) it takes the operators held now, or else the code alone.
+   */
   getCachedActors(fn: (actors: OperatorSummary[]) => void): void {
     const { shared, caches } = this.deps;
-    const me = shared.getMe();
     const code = shared.getLoggedInOperator();
+    const me = shared.getMe();
+    const own = sameId(me.cod, code) ? me : caches.operators.find((op) => sameId(op.cod, code));
+    const first: OperatorSummary = own === undefined
+      ? { cod: Number(code), username: code ?? '', email: '' }
+      : { cod: own.cod, username: own.username, email: own.email };
     const others = caches.operators
-      .filter((op) => !sameId(op.cod, code))
+      .filter((op) => isWholeNumber(op.cod) && !sameId(op.cod, code))
       .map((op) => ({ cod: op.cod, username: op.username, email: op.email }));
-    fn([{ cod: me.cod, username: me.username, email: me.email }, ...others]);
+    fn([first, ...others]);
   }
 
   /** Reads the logged-in operator's own row; the code goes to the engine as a bound value. */
