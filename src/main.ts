@@ -17,6 +17,7 @@ import { createServices } from './app/createServices';
 import type { AppEvents } from './core/events';
 import { readSettings } from './settings';
 import AppEnded from './shell/AppEnded.vue';
+import { FlowHistory } from './shell/FlowHistory';
 import { IonicUi, type NavManager } from './shell/IonicUi';
 import { createAppRouter } from './app/router';
 import { ScreenTitles } from './shell/ScreenTitles';
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
   const nav = app.runWithContext(() => inject<NavManager>('navManager'));
   if (nav === undefined) throw new Error('the router gave no navigation manager');
   const announcements = reactive({ text: '' });
-  const ui = new IonicUi(nav, titles, platform.log, announcements);
+  const ui = new IonicUi(nav, new FlowHistory(router), titles, platform.log, announcements);
   registerAppListeners(services, ui);
   app.provide(SERVICES, services).provide(UI, ui).provide(TITLES, titles).provide(ANNOUNCEMENTS, announcements);
 

@@ -2,10 +2,11 @@ import { chromium, devices, type Browser, type BrowserContext } from 'playwright
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-export function launchBrowser(): Promise<Browser> {
+/** `args`: further Chromium switches, after the ones every journey uses. */
+export function launchBrowser(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...args],
   });
 }
 

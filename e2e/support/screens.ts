@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { drag } from './gestures';
 
 function exactly(text: string): RegExp {
   return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
@@ -152,13 +153,7 @@ export class TasksScreen {
     const box = await this.root.locator('ion-content').boundingBox();
     if (box === null) throw new Error('the action list is not on screen');
     const x = box.x + box.width / 2;
-    await this.page.mouse.move(x, box.y + 20);
-    await this.page.mouse.down();
-    for (let y = box.y + 20; y < box.y + 320; y += 20) {
-      await this.page.mouse.move(x, y);
-      await this.page.waitForTimeout(16);
-    }
-    await this.page.mouse.up();
+    await drag(this.page, { x, y: box.y + 20 }, { x, y: box.y + 320 });
   }
 
   /** The pull-to-refresh indicator is showing. */

@@ -7,7 +7,7 @@ import { recordUnderOneGrant, type Recording } from './recordInOrder';
 import { saveOrAbandon } from './summarySheet';
 import type { ScreenUi } from '../shell/screens';
 
-type NewActionSummaryServices = Pick<Services, 'databaseAvailable' | 'lookupService' | 'platform' | 'sharedService'>;
+type NewActionSummaryServices = Pick<Services, 'databaseAvailable' | 'lookupService' | 'platform' | 'savedRecords' | 'sharedService'>;
 
 export const SAVE_ACTION = 'Save Action';
 export const ABANDON_ACTION = 'Abandon Action';
@@ -29,7 +29,7 @@ export class NewActionSummaryController {
 
   /** Settles once the choice is carried out; the screen has left for the list before any recording. */
   commit(): Promise<void> {
-    return saveOrAbandon(this.ui, { save: SAVE_ACTION, abandon: ABANDON_ACTION }, () => this.save());
+    return saveOrAbandon(this.services, this.ui, { save: SAVE_ACTION, abandon: ABANDON_ACTION }, this.newAction, () => this.save());
   }
 
   /** The new action first, then status 7 if the waiting result completes the action, then that result. */

@@ -6,7 +6,7 @@ import { recordUnderOneGrant, type Recording } from './recordInOrder';
 import { saveOrAbandon } from './summarySheet';
 import type { ScreenUi } from '../shell/screens';
 
-type ResultSummaryServices = Pick<Services, 'databaseAvailable' | 'lookupService' | 'platform' | 'sharedService'>;
+type ResultSummaryServices = Pick<Services, 'databaseAvailable' | 'lookupService' | 'platform' | 'savedRecords' | 'sharedService'>;
 
 export const SAVE_RESULT = 'Save Result';
 export const ABANDON_RESULT = 'Abandon Result';
@@ -26,7 +26,7 @@ export class ResultSummaryController {
 
   /** Settles once the choice is carried out; the screen has left for the list before any recording. */
   commit(): Promise<void> {
-    return saveOrAbandon(this.ui, { save: SAVE_RESULT, abandon: ABANDON_RESULT }, () => this.save());
+    return saveOrAbandon(this.services, this.ui, { save: SAVE_RESULT, abandon: ABANDON_RESULT }, this.newResult, () => this.save());
   }
 
   /** The result, then status 7 if it completes the action, then an "AUTO" follow-up. */

@@ -154,7 +154,7 @@ export class TasksController {
 
   async doLogout(): Promise<void> {
     await this.services.loginService.logout();
-    this.ui.go('login');
+    this.ui.goRoot('login');
   }
 
   /** The queued work, oldest first, and how its last upload went. */

@@ -8,6 +8,7 @@ import { ReferenceCaches, type ReferenceTables } from '../core/reference/Referen
 import { ReferenceQueries } from '../core/reference/ReferenceQueries';
 import { StartUp } from '../core/reference/StartUp';
 import { ServerClient } from '../core/ServerClient';
+import { SavedRecords } from '../core/SavedRecords';
 import { SharedService } from '../core/SharedService';
 import { SurveyService } from '../core/surveys/SurveyService';
 import { DueTimes } from '../shell/dueTimes';
@@ -81,5 +82,6 @@ export function createServices(platform: AppPlatform, settings: BuildSettings): 
     debugService: new DebugService(server), searchService: new SearchService(server), customerService: new CustomerService(server),
     shownActionList: new ShownActionList(),
     dueTimes: new DueTimes(log),
+    savedRecords: new SavedRecords(),
   };
 }

@@ -32,6 +32,11 @@ export interface Ui<S extends string> {
   showLoading(): void;
   hideLoading(): void;
   go(screen: S): void;
+  /**
+   * Goes to the screen as the new start of the way back: no back (the screen's own, the
+   * browser's, a phone's back button, the edge swipe) leads to the screens before it.
+   */
+  goRoot(screen: S): void;
   back(): void;
   /** Title of the previous screen in the navigation history, if any. */
   previousTitle(): string | null;

@@ -46,7 +46,8 @@ export class IndexController {
     return this.flags.debugEnabled ? [DEBUG_ENTRY, ...ENTRIES] : ENTRIES;
   }
 
+  /** Leaving by the side menu ends the flow under way, so no back leads into it again. */
   choose(entry: MenuEntry): void {
-    this.ui.go(entry.screen);
+    this.ui.goRoot(entry.screen);
   }
 }

@@ -15,6 +15,11 @@ export interface NavManager {
 
 const OK = 'OK';
 
+/** The history's floor: the navigation after `closeBehind` starts the way back afresh. */
+export interface HistoryFloor {
+  closeBehind(): void;
+}
+
 /** What the page's polite live region says now; screen readers speak each change. */
 export interface Announcements {
   text: string;
@@ -40,6 +45,7 @@ export class IonicUi implements ScreenUi {
 
   constructor(
     private readonly nav: NavManager,
+    private readonly floor: HistoryFloor,
     private readonly titles: ScreenTitles,
     private readonly log: Log,
     private readonly announcements: Announcements = { text: '' },
@@ -127,6 +133,12 @@ export class IonicUi implements ScreenUi {
 
   go(screen: ScreenName): void {
     this.nav.handleNavigate(`/${screen}`, 'push', 'forward');
+  }
+
+  /** Ionic's root direction forgets its own stack of screens; the floor closes the browser's history behind. */
+  goRoot(screen: ScreenName): void {
+    this.floor.closeBehind();
+    this.nav.handleNavigate(`/${screen}`, 'push', 'root');
   }
 
   back(): void {

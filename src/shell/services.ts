@@ -6,6 +6,7 @@ import type { DebugService } from '../core/debug/DebugService';
 import type { AppPlatform } from '../core/events';
 import type { LoginService } from '../core/login/LoginService';
 import type { ServerClient } from '../core/ServerClient';
+import type { SavedRecords } from '../core/SavedRecords';
 import type { SharedService } from '../core/SharedService';
 import type { SurveyRoutingService } from '../core/surveys/SurveyRoutingService';
 import type { SurveyService } from '../core/surveys/SurveyService';
@@ -38,6 +39,8 @@ export interface Services {
   debugService: DebugService;
   searchService: SearchService;
   customerService: CustomerService;
+  /** What the summaries have saved, so that none saves its record twice. */
+  savedRecords: SavedRecords;
   /** The action list being shown, whose status line follows the run. */
   shownActionList: ShownActionList;
   /** The action list's due times; a stamp that cannot be read is logged once per run. */

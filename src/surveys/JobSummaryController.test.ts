@@ -50,6 +50,6 @@ describe('job summary', () => {
     await services.surveyService.setCurrentSurvey(action.survey as Survey);
     expect(services.surveyService.getCurrentSurvey()).toMatchObject({ locations: [] });
     screen.commit();
-    expect(movesOf(ui)).toEqual(['tasks', 'tasks', 'surveySummary']);
+    expect(movesOf(ui)).toEqual(['root:tasks', 'root:tasks', 'surveySummary']);
   });
 });

@@ -100,6 +100,6 @@ describe('survey screen', () => {
     expect(await storedRev()).not.toBeNull();
     await screen.home();
     await expect.poll(storedRev).toBeNull();
-    expect(movesOf(ui)).toEqual(['jobSummary', 'tasks', 'tasks']);
+    expect(movesOf(ui)).toEqual(['jobSummary', 'root:tasks', 'root:tasks']);
   });
 });

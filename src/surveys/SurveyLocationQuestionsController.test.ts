@@ -30,7 +30,7 @@ describe('location questions screen', () => {
     ui.answer('Abandon Survey');
     screen.summary();
     await screen.home();
-    expect(movesOf(ui)).toEqual(['jobSummary', 'tasks']);
+    expect(movesOf(ui)).toEqual(['jobSummary', 'root:tasks']);
     expect(await storedRev()).toBeNull();
   });
 });

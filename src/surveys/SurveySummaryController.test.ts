@@ -34,6 +34,8 @@ async function open() {
   return { ...world, screen: new SurveySummaryController(world.services, world.ui) };
 }
 
+type Opened = Awaited<ReturnType<typeof open>>;
+
 describe('survey summary', () => {
   it('builds the surveyor comment into the survey and counts locations, tasks and photos', async () => {
     const { screen, survey } = await open();
@@ -67,7 +69,7 @@ describe('survey summary', () => {
 
     ui.answer(COMPLETE_SURVEY);
     await screen.save();
-    expect(movesOf(ui)).toEqual(['tasks']);
+    expect(movesOf(ui)).toEqual(['root:tasks']);
     await expect.poll(async () => (await queued(world)).length).toBe(1);
     const [row] = await queued(world);
     expect(row!.activityType).toBe('survey');
@@ -77,12 +79,41 @@ describe('survey summary', () => {
     expect(await world.storedRev()).toBe(snapshotRev);
   });
 
+  it.each([
+    ['once it has been completed, from the summary shown again', async (world: Opened) => {
+      world.ui.answer(COMPLETE_SURVEY);
+      await world.screen.save();
+      await expect.poll(() => world.services.surveyService.getCurrentSurvey()).toEqual({});
+      return new SurveySummaryController(world.services, world.ui);
+    }, ['root:tasks', 'root:tasks'], 'Nothing To Complete', 1],
+    ['twice from one summary, as two sheets opened together would', (world: Opened) => {
+      world.ui.answer(COMPLETE_SURVEY);
+      void world.screen.save();
+      return Promise.resolve(world.screen);
+    }, ['root:tasks', 'root:tasks'], 'Already Saved', 1],
+    ['for a survey that names no enquiry', (world: Opened) => {
+      delete (world.survey as Partial<typeof world.survey>).enquiryId;
+      return Promise.resolve(world.screen);
+    }, ['root:tasks'], 'Nothing To Complete', 0],
+  ])('"Complete Survey" queues nothing more %s, and says so', async (_case, before, moves, title, rowCount) => {
+    const world = await open();
+    world.survey.locations = [];
+    const screen = await before(world);
+    world.ui.answer(COMPLETE_SURVEY);
+    await screen.save();
+    expect(world.ui.alerts().map((alert) => alert.title)).toEqual([title]);
+    expect(movesOf(world.ui)).toEqual(moves);
+    // Counting runs after every insert started before it.
+    await world.services.lookupService.getActivityCount();
+    expect(await queued(world)).toHaveLength(rowCount);
+  });
+
   it('"Abandon Survey" queues nothing and removes the snapshot', async () => {
     const world = await open();
     await world.services.surveyService.saveSurveySnapshot();
     world.ui.answer('Abandon Survey');
     await world.screen.save();
-    expect(movesOf(world.ui)).toEqual(['tasks']);
+    expect(movesOf(world.ui)).toEqual(['root:tasks']);
     await expect.poll(world.storedRev).toBeNull();
     expect(await queued(world)).toEqual([]);
   });

@@ -3,12 +3,19 @@ import { toStamp } from '../core/dateForms';
 import { isEmptyRecord } from '../core/records';
 import type { Services } from '../shell/services';
 import type { Survey, ValidationError } from '../core/surveys/surveyRecords';
+import { alreadySaved } from '../shell/alreadySaved';
 import { ABANDON_SURVEY, CANCEL, heldSurvey } from './surveyScreens';
 import type { ScreenUi } from '../shell/screens';
 
-type SurveySummaryServices = Pick<Services, 'lookupService' | 'platform' | 'surveyService'>;
+type SurveySummaryServices = Pick<Services, 'lookupService' | 'platform' | 'savedRecords' | 'surveyService'>;
 
 export const COMPLETE_SURVEY = 'Complete Survey';
+
+/** Said when "Complete Survey" finds no survey of an enquiry held: the office could not take one. */
+export const NO_SURVEY_ALERT = {
+  title: 'Nothing To Complete',
+  text: 'No survey of an enquiry is open, so nothing was completed.  Open the survey again from the action list.',
+} as const;
 
 /** What is about to be sent, and the commit of the survey to the activity queue. */
 export class SurveySummaryController {
@@ -36,24 +43,38 @@ export class SurveySummaryController {
       buttons: [{ text: ABANDON_SURVEY }, { text: COMPLETE_SURVEY, role: 'destructive' }, { text: CANCEL, role: 'cancel' }],
     });
     if (choice === ABANDON_SURVEY) {
-      this.ui.go('tasks');
+      this.ui.goRoot('tasks');
       this.services.surveyService.deleteSurvey();
     } else if (choice === COMPLETE_SURVEY) {
-      this.complete();
+      await this.complete();
     }
   }
 
-  /** Stamped and queued only when every mandatory location and task question is answered. */
-  private complete(): void {
-    const { surveyService, lookupService, platform } = this.services;
+  /**
+   * Stamped and queued once, and only when every mandatory location and task question is
+   * answered. A survey that names no enquiry (none is held after a commit) is never queued: the
+   * office would refuse it on every run.
+   */
+  private async complete(): Promise<void> {
+    const { surveyService, lookupService, platform, savedRecords } = this.services;
+    const survey = this.survey;
+    if (survey.enquiryId === undefined || survey.enquiryId === null) {
+      await this.ui.alert(NO_SURVEY_ALERT);
+      this.ui.goRoot('tasks');
+      return;
+    }
     const errors = surveyService.validateSurvey();
     if (errors.length > 0) {
       this.errors = errors;
       this.showErrors = true;
       return;
     }
-    this.survey.dateCompleted = toStamp(platform.clock.now());
-    void lookupService.recordActivity(toRaw(this.survey), 'survey');
-    this.ui.go('tasks');
+    if (!savedRecords.claim(survey)) {
+      await alreadySaved(this.ui);
+      return;
+    }
+    survey.dateCompleted = toStamp(platform.clock.now());
+    void lookupService.recordActivity(toRaw(survey), 'survey');
+    this.ui.goRoot('tasks');
   }
 }

@@ -76,7 +76,7 @@ describe('tasks screen', () => {
     ui.answer('Abandon Survey');
     await screen.home();
     screen.summary();
-    expect(movesOf(ui)).toEqual(['surveyQuestions', 'tasks', 'jobSummary']);
+    expect(movesOf(ui)).toEqual(['surveyQuestions', 'root:tasks', 'jobSummary']);
 
     await services.surveyService.setCurrentSurvey(action.survey as Survey);
     expect((services.surveyService.getCurrentSurvey() as Survey).locations![0]!.surveyTask).toHaveLength(1);

@@ -39,7 +39,7 @@ describe('survey-type questions screen', () => {
     screen.summary();
     await screen.home();
     await screen.home();
-    expect(movesOf(world.ui)).toEqual(['jobSummary', 'tasks']);
+    expect(movesOf(world.ui)).toEqual(['jobSummary', 'root:tasks']);
     const abandonSheet = { buttons: [{ text: 'Abandon Survey', role: 'destructive' }, { text: 'Cancel', role: 'cancel' }] };
     expect(sheetsOf(world.ui)).toEqual([abandonSheet, abandonSheet]);
     expect(await world.storedRev()).toBeNull();

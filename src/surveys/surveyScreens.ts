@@ -16,7 +16,7 @@ export function heldSurvey(services: Pick<Services, 'surveyService'>): Partial<S
   return services.surveyService.getCurrentSurvey();
 }
 
-/** "Home" on the screens that may store the survey: save and leave, or leave and drop the snapshot. */
+/** "Home" on the screens that may store the survey: save and leave, or leave and drop the snapshot; either ends the flow. */
 export async function saveOrAbandonSheet(services: Pick<Services, 'surveyService'>, ui: ScreenUi, title?: string): Promise<void> {
   const choice = await ui.actionSheet({
     ...(title === undefined ? {} : { title }),
@@ -24,21 +24,21 @@ export async function saveOrAbandonSheet(services: Pick<Services, 'surveyService
   });
   if (choice === SAVE_SURVEY) {
     await services.surveyService.saveSurveySnapshot();
-    ui.go('tasks');
+    ui.goRoot('tasks');
   } else if (choice === ABANDON_SURVEY) {
-    ui.go('tasks');
+    ui.goRoot('tasks');
     services.surveyService.deleteSurvey();
   }
 }
 
-/** "Home" on the other survey screens: leave, keeping whatever snapshot is stored. */
+/** "Home" on the other survey screens: leave, keeping whatever snapshot is stored; it ends the flow. */
 export async function abandonSheet(services: Pick<Services, 'surveyService'>, ui: ScreenUi): Promise<void> {
   const choice = await ui.actionSheet({
     buttons: [{ text: ABANDON_SURVEY, role: 'destructive' }, { text: CANCEL, role: 'cancel' }],
   });
   if (choice !== ABANDON_SURVEY) return;
   services.surveyService.abandonCurrentSurvey();
-  ui.go('tasks');
+  ui.goRoot('tasks');
 }
 
 /** The alert that holds up "Next" while a mandatory question is unanswered. */

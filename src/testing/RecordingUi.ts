@@ -9,6 +9,7 @@ export type UiCall =
   | { kind: 'showLoading' }
   | { kind: 'hideLoading' }
   | { kind: 'go'; screen: ScreenName }
+  | { kind: 'goRoot'; screen: ScreenName }
   | { kind: 'back' };
 
 /**
@@ -17,7 +18,7 @@ export type UiCall =
  */
 export class RecordingUi implements ScreenUi {
   readonly calls: UiCall[] = [];
-  /** Screens gone to, in order. */
+  /** Screens gone to, in order, also those gone to as a new start of the way back. */
   readonly screens: ScreenName[] = [];
   loadingShown = false;
   previous: string | null = null;
@@ -65,6 +66,11 @@ export class RecordingUi implements ScreenUi {
   go(screen: ScreenName): void {
     this.screens.push(screen);
     this.calls.push({ kind: 'go', screen });
+  }
+
+  goRoot(screen: ScreenName): void {
+    this.screens.push(screen);
+    this.calls.push({ kind: 'goRoot', screen });
   }
 
   back(): void {

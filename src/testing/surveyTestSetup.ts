@@ -92,7 +92,11 @@ export function sheetsOf(ui: RecordingUi): ActionSheetOptions[] {
   return ui.calls.flatMap((call) => (call.kind === 'actionSheet' ? [call.options] : []));
 }
 
-/** The screens gone to, with "back" for each step back, in order. */
+/** The screens gone to, with "back" for each step back, in order; a new start of the way back reads "root:" and the screen. */
 export function movesOf(ui: RecordingUi): string[] {
-  return ui.calls.flatMap((call) => (call.kind === 'go' ? [call.screen] : call.kind === 'back' ? ['back'] : []));
+  return ui.calls.flatMap((call) => {
+    if (call.kind === 'go') return [call.screen];
+    if (call.kind === 'goRoot') return [`root:${call.screen}`];
+    return call.kind === 'back' ? ['back'] : [];
+  });
 }
