@@ -293,3 +293,15 @@ export async function syncUntil(tasks: TasksScreen, check: () => boolean): Promi
   }
   expect(check()).toBe(true);
 }
+
+/**
+ * Syncs until the office shows what the check looks for, then until the phone's list is the
+ * office's again (the download came), so that the list's order is the office's once more.
+ */
+export async function syncWithOffice(tasks: TasksScreen, office: BackOffice, check: () => boolean): Promise<void> {
+  // Opening an action lower down scrolled the list; only a list at its top can be pulled down.
+  await tasks.root.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop());
+  await syncUntil(tasks, check);
+  const count = `${office.outstanding(OPERATOR.code).length} Actions`;
+  await expect.poll(() => tasks.footerState()).toMatchObject({ count, sync: null });
+}

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  DateScreen, loggedIn, OfficeData, openAction, outstandingInOrder, SavingScreen, screen, syncUntil, WizardStep, type Upload,
+  DateScreen, loggedIn, OfficeData, openAction, outstandingInOrder, SavingScreen, screen, syncWithOffice, WizardStep, type Upload,
 } from './enquiryScreens';
 import { BackOffice } from './support/backOffice';
 import { launchBrowser } from './support/browser';
@@ -52,15 +52,6 @@ function pick(phone: Phone, used: number[], test: (action: ReturnType<typeof out
   return found.actionId;
 }
 
-/** Runs until the office shows the check, then until the phone's list is the office's again (the download came). */
-async function syncWithOffice(phone: Phone, check: () => boolean): Promise<void> {
-  // Opening an action lower down scrolled the list; only a list at its top can be pulled down.
-  await phone.tasks.root.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop());
-  await syncUntil(phone.tasks, check);
-  const count = `${phone.office.outstanding(OPERATOR.code).length} Actions`;
-  await expect.poll(() => phone.tasks.footerState()).toMatchObject({ count, sync: null });
-}
-
 function uploadsFor(phone: Phone, actionId: number): string[] {
   return phone.uploads.filter((upload) => upload.body.actionId === actionId).map((upload) => `${upload.path} ${String(upload.body.type ?? '')}`.trim());
 }
@@ -96,7 +87,7 @@ const cases: Case[] = [
     }
     await screenshot(page, `finished-flows-back-after-save-${phone.ios ? 'ios' : 'md'}`);
     expect(await screen(page, 'resultSummary').count()).toBe(0);
-    await syncWithOffice(phone, () => data.action(actionId)?.status === 7);
+    await syncWithOffice(tasks, office, () => data.action(actionId)?.status === 7);
     expect(data.results(actionId)).toHaveLength(1);
     expect(data.statuses(actionId)).toEqual([3, 7]);
     expect(uploadsFor(phone, actionId)).toEqual(['/action/setstatus 3', `/action/result/${actionId}`, '/action/setstatus 7']);
@@ -143,7 +134,7 @@ const cases: Case[] = [
     await tasks.waitFor();
     await backStaysOn(page, '/tasks');
     expect(await screen(page, 'newActionSummary').count()).toBe(0);
-    await syncWithOffice(phone, () => data.actionsAfter(before).length > 0);
+    await syncWithOffice(tasks, office, () => data.actionsAfter(before).length > 0);
     expect(data.actionsAfter(before)).toEqual([expect.objectContaining({ actorCod: OPERATOR.code, action: 'Phone Call' })]);
   }],
   ['"Complete Survey"', async (phone, used) => {
@@ -164,7 +155,7 @@ const cases: Case[] = [
     await backStaysOn(page, '/tasks');
     expect(await screen(page, 'surveySummary').count()).toBe(0);
     const committed = () => office.running.db.surveys.committed(3005);
-    await syncWithOffice(phone, () => committed().length > 0);
+    await syncWithOffice(tasks, office, () => committed().length > 0);
     expect(committed()).toHaveLength(1);
     expect(phone.uploads.filter((upload) => upload.path.startsWith('/survey/commit/'))).toHaveLength(1);
   }],
@@ -174,7 +165,7 @@ const cases: Case[] = [
     const enquiry = await openAction(page, tasks, office, actionId);
     await enquiry.root.locator('ion-back-button').click();
     await tasks.waitFor();
-    await syncWithOffice(phone, () => data.statuses(actionId).length > 0);
+    await syncWithOffice(tasks, office, () => data.statuses(actionId).length > 0);
     expect(data.statuses(actionId)).toEqual([3]);
   }],
   ['"Logout"', async (phone) => {

@@ -5,6 +5,7 @@ import { isEmptyRecord, type Action, type ActionResult, type NewAction } from '.
 import type { Services } from '../shell/services';
 import { recordUnderOneGrant, type Recording } from './recordInOrder';
 import { saveOrAbandon } from './summarySheet';
+import { ControlWork } from '../shell/ControlWork';
 import type { ScreenUi } from '../shell/screens';
 
 type NewActionSummaryServices = Pick<Services, 'databaseAvailable' | 'lookupService' | 'platform' | 'savedRecords' | 'sharedService'>;
@@ -16,6 +17,8 @@ export const ABANDON_ACTION = 'Abandon Action';
 export class NewActionSummaryController {
   readonly title = 'Summary';
   readonly newAction: NewAction;
+  /** "Save" with its sheet and what it records. */
+  readonly saving = new ControlWork();
   /** The action whose enquiry the new action is for; saving changes the list for it alone. */
   private readonly madeFrom: Action;
   /** Worked out once on entry. */
@@ -29,7 +32,7 @@ export class NewActionSummaryController {
 
   /** Settles once the choice is carried out; the screen has left for the list before any recording. */
   commit(): Promise<void> {
-    return saveOrAbandon(this.services, this.ui, { save: SAVE_ACTION, abandon: ABANDON_ACTION }, this.newAction, () => this.save());
+    return this.saving.run(() => saveOrAbandon(this.services, this.ui, { save: SAVE_ACTION, abandon: ABANDON_ACTION }, this.newAction, () => this.save()));
   }
 
   /** The new action first, then status 7 if the waiting result completes the action, then that result. */

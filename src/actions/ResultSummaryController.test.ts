@@ -56,19 +56,26 @@ describe('result summary', () => {
     expect(sharedService.getTasks().map((task) => task.actionId)).not.toContain(1);
   });
 
-  it.each([
-    ['from the summary shown again', false],
-    ['from a second sheet opened before the first was answered', true],
-  ])('saves a result once; asked again %s it says so and leaves for the list', async (_case, together) => {
+  it('saves a result once: a second tap while the first runs does nothing, and the summary shown again says so and leaves', async () => {
     const { app, summary } = await summaryOf(results.completed);
     app.ui.answer('Save Result', 'Save Result');
-    const first = summary.commit();
-    if (!together) await first;
-    await (together ? summary : new ResultSummaryController(app.services, app.ui)).commit();
-    await first;
+    const taps = [summary.commit(), summary.commit()];
+    expect(summary.saving.busy).toBe(true);
+    await Promise.all(taps);
+    expect(summary.saving.busy).toBe(false);
+    expect(app.ui.calls.filter((call) => call.kind === 'actionSheet')).toHaveLength(1);
+    await new ResultSummaryController(app.services, app.ui).commit();
     expect(app.ui.alerts()).toEqual([{ title: 'Already Saved', text: 'This was saved already, so it is not saved again.  Open the action from the list to record more.' }]);
     expect(app.ui.calls.filter((call) => call.kind === 'goRoot')).toEqual([{ kind: 'goRoot', screen: 'tasks' }, { kind: 'goRoot', screen: 'tasks' }]);
     expect((await app.queue()).map((row) => row.activityType)).toEqual(['result', 'status']);
+  });
+
+  it('saves a result once also when two of its summaries save it together', async () => {
+    const { app, summary } = await summaryOf(results.noAnswer);
+    app.ui.answer('Save Result', 'Save Result');
+    await Promise.all([summary.commit(), new ResultSummaryController(app.services, app.ui).commit()]);
+    expect(app.ui.alerts().map((alert) => alert.title)).toEqual(['Already Saved']);
+    expect((await app.queue()).map((row) => row.activityType)).toEqual(['result']);
   });
 
   it('records a result that does not complete alone', async () => {

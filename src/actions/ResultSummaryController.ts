@@ -4,6 +4,7 @@ import { isEmptyRecord, type Action, type ActionResult } from '../core/records';
 import type { Services } from '../shell/services';
 import { recordUnderOneGrant, type Recording } from './recordInOrder';
 import { saveOrAbandon } from './summarySheet';
+import { ControlWork } from '../shell/ControlWork';
 import type { ScreenUi } from '../shell/screens';
 
 type ResultSummaryServices = Pick<Services, 'databaseAvailable' | 'lookupService' | 'platform' | 'savedRecords' | 'sharedService'>;
@@ -16,6 +17,8 @@ export class ResultSummaryController {
   readonly title: string;
   readonly currentAction: Action;
   readonly newResult: ActionResult;
+  /** "Save" with its sheet and what it records. */
+  readonly saving = new ControlWork();
 
   constructor(private readonly services: ResultSummaryServices, private readonly ui: ScreenUi) {
     const shared = services.sharedService;
@@ -26,7 +29,7 @@ export class ResultSummaryController {
 
   /** Settles once the choice is carried out; the screen has left for the list before any recording. */
   commit(): Promise<void> {
-    return saveOrAbandon(this.services, this.ui, { save: SAVE_RESULT, abandon: ABANDON_RESULT }, this.newResult, () => this.save());
+    return this.saving.run(() => saveOrAbandon(this.services, this.ui, { save: SAVE_RESULT, abandon: ABANDON_RESULT }, this.newResult, () => this.save()));
   }
 
   /** The result, then status 7 if it completes the action, then an "AUTO" follow-up. */

@@ -2,6 +2,7 @@ import type { Services } from '../shell/services';
 import { hasAnswer, textAnswer } from '../core/surveys/surveyAnswers';
 import type { Survey, SurveyLocation, SurveyQuestion, SurveyTask } from '../core/surveys/surveyRecords';
 import { heldSurvey, saveOrAbandonSheet } from './surveyScreens';
+import { ControlWork } from '../shell/ControlWork';
 import type { ScreenUi } from '../shell/screens';
 
 type JobSummaryServices = Pick<Services, 'surveyRoutingService' | 'surveyService'>;
@@ -12,6 +13,8 @@ export class JobSummaryController {
   readonly survey: Partial<Survey>;
   readonly hasAnswer = hasAnswer;
   readonly textAnswer = textAnswer;
+  /** Opening a location or a task, and "Home": each may take a snapshot before it leads on, one at a time. */
+  readonly leading = new ControlWork();
 
   constructor(private readonly services: JobSummaryServices, private readonly ui: ScreenUi) {
     this.survey = heldSurvey(services);
@@ -23,23 +26,27 @@ export class JobSummaryController {
   }
 
   /** "jobSummary" as the next screen leaves the operator here. */
-  async navigateToLocation(location: SurveyLocation): Promise<void> {
-    const { surveyService, surveyRoutingService } = this.services;
-    surveyService.setCurrentLocation(location);
-    const next = await surveyRoutingService.transitionFromSurveyController();
-    if (next !== 'jobSummary') this.ui.go(next);
+  navigateToLocation(location: SurveyLocation): Promise<void> {
+    return this.leading.run(async () => {
+      const { surveyService, surveyRoutingService } = this.services;
+      surveyService.setCurrentLocation(location);
+      const next = await surveyRoutingService.transitionFromSurveyController();
+      if (next !== 'jobSummary') this.ui.go(next);
+    });
   }
 
-  async navigateToTask(location: SurveyLocation, task: SurveyTask): Promise<void> {
-    const { surveyService, surveyRoutingService } = this.services;
-    surveyService.setCurrentLocation(location);
-    surveyService.setCurrentTask(task);
-    const next = await surveyRoutingService.transitionFromSurveyTasksController();
-    if (next !== 'jobSummary') this.ui.go(next);
+  navigateToTask(location: SurveyLocation, task: SurveyTask): Promise<void> {
+    return this.leading.run(async () => {
+      const { surveyService, surveyRoutingService } = this.services;
+      surveyService.setCurrentLocation(location);
+      surveyService.setCurrentTask(task);
+      const next = await surveyRoutingService.transitionFromSurveyTasksController();
+      if (next !== 'jobSummary') this.ui.go(next);
+    });
   }
 
   home(): Promise<void> {
-    return saveOrAbandonSheet(this.services, this.ui);
+    return this.leading.run(() => saveOrAbandonSheet(this.services, this.ui));
   }
 
   commit(): void {

@@ -1,6 +1,7 @@
 import type { Services } from '../shell/services';
 import type { Survey, SurveyLocation } from '../core/surveys/surveyRecords';
 import { CANCEL, customerName, heldSurvey, saveOrAbandonSheet } from './surveyScreens';
+import { ControlWork } from '../shell/ControlWork';
 import type { ScreenUi } from '../shell/screens';
 
 type SurveyServices = Pick<Services, 'lookupService' | 'sharedService' | 'surveyRoutingService' | 'surveyService'>;
@@ -15,6 +16,8 @@ export class SurveyController {
   newLocationOpen = false;
   description = '';
   comment = '';
+  /** Opening a location, "Summary" and "Home": each may take a snapshot before it leads on, one at a time. */
+  readonly leading = new ControlWork();
 
   constructor(private readonly services: SurveyServices, private readonly ui: ScreenUi) {
     this.title = `Survey - ${customerName(services)}`;
@@ -40,8 +43,9 @@ export class SurveyController {
     this.newLocationOpen = false;
   }
 
-  /** Appended to the held survey; it is stored with the next snapshot. */
+  /** Appended to the held survey, once per opening of the dialog; it is stored with the next snapshot. */
   createLocation(): void {
+    if (!this.newLocationOpen) return;
     const location: SurveyLocation = {
       surveyLocationId: -1,
       description: this.description,
@@ -70,24 +74,28 @@ export class SurveyController {
   }
 
   /** Stored before the location opens, so that nothing entered so far is lost on the way. */
-  async openLocation(location: SurveyLocation): Promise<void> {
-    const { surveyService, surveyRoutingService } = this.services;
-    await surveyService.saveSurveySnapshot();
-    surveyService.setCurrentLocation(location);
-    const next = await surveyRoutingService.transitionFromSurveyController();
-    if (next !== 'jobSummary') this.ui.go(next);
+  openLocation(location: SurveyLocation): Promise<void> {
+    return this.leading.run(async () => {
+      const { surveyService, surveyRoutingService } = this.services;
+      await surveyService.saveSurveySnapshot();
+      surveyService.setCurrentLocation(location);
+      const next = await surveyRoutingService.transitionFromSurveyController();
+      if (next !== 'jobSummary') this.ui.go(next);
+    });
   }
 
   home(): Promise<void> {
-    return saveOrAbandonSheet(this.services, this.ui, 'Abandon / Save Current Survey');
+    return this.leading.run(() => saveOrAbandonSheet(this.services, this.ui, 'Abandon / Save Current Survey'));
   }
 
   tools(): void {
     this.ui.go('surveyEquipment');
   }
 
-  async summary(): Promise<void> {
-    await this.services.surveyService.saveSurveySnapshot();
-    this.ui.go('jobSummary');
+  summary(): Promise<void> {
+    return this.leading.run(async () => {
+      await this.services.surveyService.saveSurveySnapshot();
+      this.ui.go('jobSummary');
+    });
   }
 }

@@ -2,6 +2,7 @@ import type { Services } from '../shell/services';
 import { sameId } from '../core/records';
 import type { Survey, SurveyEquipment } from '../core/surveys/surveyRecords';
 import { heldSurvey } from './surveyScreens';
+import { ControlWork } from '../shell/ControlWork';
 import type { ScreenUi } from '../shell/screens';
 
 type SurveyEquipmentServices = Pick<Services, 'lookupService' | 'surveyService'>;
@@ -19,6 +20,8 @@ export class SurveyEquipmentController {
   readonly title = 'Survey Equipment';
   readonly survey: Partial<Survey>;
   readonly equipment: SurveyEquipment[];
+  /** "Save" and its snapshot. */
+  readonly saving = new ControlWork();
 
   constructor(private readonly services: SurveyEquipmentServices, private readonly ui: ScreenUi) {
     this.survey = heldSurvey(services);
@@ -46,9 +49,11 @@ export class SurveyEquipmentController {
   }
 
   /** Replaces every earlier line, also lines for products no longer on the type's list. */
-  async save(): Promise<void> {
-    this.survey.surveyEquipment = this.equipment.filter((entry) => (validQuantity(entry.quantity) ?? 0) > 0);
-    await this.services.surveyService.saveSurveySnapshot();
-    this.ui.go('jobSummary');
+  save(): Promise<void> {
+    return this.saving.run(async () => {
+      this.survey.surveyEquipment = this.equipment.filter((entry) => (validQuantity(entry.quantity) ?? 0) > 0);
+      await this.services.surveyService.saveSurveySnapshot();
+      this.ui.go('jobSummary');
+    });
   }
 }

@@ -61,10 +61,10 @@ export class SurveyQuestionsController {
     this.newPhotoOpen = false;
   }
 
-  /** Added to the task in the held survey; it is stored with the next snapshot. */
+  /** Added to the task in the held survey, once per opening of the dialog; it is stored with the next snapshot. */
   savePhoto(): void {
     const task = this.task;
-    if (task === null || !this.canSavePhoto) return;
+    if (task === null || !this.canSavePhoto || !this.newPhotoOpen) return;
     const photo = { photo: this.imageData, comment: this.photoComment };
     if (task.photos === undefined) task.photos = [photo];
     else task.photos.push(photo);

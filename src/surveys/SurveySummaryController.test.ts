@@ -86,10 +86,10 @@ describe('survey summary', () => {
       await expect.poll(() => world.services.surveyService.getCurrentSurvey()).toEqual({});
       return new SurveySummaryController(world.services, world.ui);
     }, ['root:tasks', 'root:tasks'], 'Nothing To Complete', 1],
-    ['twice from one summary, as two sheets opened together would', (world: Opened) => {
+    ['from the summary shown again before the commit was written', async (world: Opened) => {
       world.ui.answer(COMPLETE_SURVEY);
-      void world.screen.save();
-      return Promise.resolve(world.screen);
+      await world.screen.save();
+      return new SurveySummaryController(world.services, world.ui);
     }, ['root:tasks', 'root:tasks'], 'Already Saved', 1],
     ['for a survey that names no enquiry', (world: Opened) => {
       delete (world.survey as Partial<typeof world.survey>).enquiryId;

@@ -5,6 +5,7 @@ import type { Services } from '../shell/services';
 import type { Survey, ValidationError } from '../core/surveys/surveyRecords';
 import { alreadySaved } from '../shell/alreadySaved';
 import { ABANDON_SURVEY, CANCEL, heldSurvey } from './surveyScreens';
+import { ControlWork } from '../shell/ControlWork';
 import type { ScreenUi } from '../shell/screens';
 
 type SurveySummaryServices = Pick<Services, 'lookupService' | 'platform' | 'savedRecords' | 'surveyService'>;
@@ -25,6 +26,8 @@ export class SurveySummaryController {
   readonly photoCount: number;
   errors: ValidationError[] = [];
   showErrors = false;
+  /** "Save" with its sheet and the commit. */
+  readonly saving = new ControlWork();
 
   constructor(private readonly services: SurveySummaryServices, private readonly ui: ScreenUi) {
     this.survey = heldSurvey(services);
@@ -38,7 +41,11 @@ export class SurveySummaryController {
     return (this.survey.locations ?? []).length;
   }
 
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    return this.saving.run(() => this.chooseAndCarryOut());
+  }
+
+  private async chooseAndCarryOut(): Promise<void> {
     const choice = await this.ui.actionSheet({
       buttons: [{ text: ABANDON_SURVEY }, { text: COMPLETE_SURVEY, role: 'destructive' }, { text: CANCEL, role: 'cancel' }],
     });

@@ -1,6 +1,7 @@
 import type { Services } from '../shell/services';
 import type { SurveyLocation, SurveyTask } from '../core/surveys/surveyRecords';
 import { abandonSheet, CANCEL, customerName, heldSurvey } from './surveyScreens';
+import { ControlWork } from '../shell/ControlWork';
 import type { ScreenUi } from '../shell/screens';
 
 export const DELETE_TASK = 'Delete Task';
@@ -11,6 +12,8 @@ export class SurveyTasksController {
   readonly location: SurveyLocation | null;
   deleteMode = false;
   newTaskOpen = false;
+  /** Opening a task takes a snapshot before it leads on, one at a time. */
+  readonly leading = new ControlWork();
 
   constructor(private readonly services: Services, private readonly ui: ScreenUi) {
     this.title = `Survey - ${customerName(services)}`;
@@ -40,9 +43,10 @@ export class SurveyTasksController {
     this.newTaskOpen = false;
   }
 
+  /** Once per opening of the dialog: a second tap while it closes adds nothing. */
   addTask(template: SurveyTask): void {
     const location = this.location;
-    if (location === null) return;
+    if (location === null || !this.newTaskOpen) return;
     template.photos = [];
     if (location.surveyTask === undefined) location.surveyTask = [template];
     else location.surveyTask.push(template);
@@ -64,10 +68,12 @@ export class SurveyTasksController {
     this.deleteMode = false;
   }
 
-  async openTask(task: SurveyTask): Promise<void> {
-    const { surveyService, surveyRoutingService } = this.services;
-    surveyService.setCurrentTask(task);
-    this.ui.go(await surveyRoutingService.transitionFromSurveyTasksController());
+  openTask(task: SurveyTask): Promise<void> {
+    return this.leading.run(async () => {
+      const { surveyService, surveyRoutingService } = this.services;
+      surveyService.setCurrentTask(task);
+      this.ui.go(await surveyRoutingService.transitionFromSurveyTasksController());
+    });
   }
 
   home(): Promise<void> {
