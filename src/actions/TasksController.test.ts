@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { Action } from '../core/records';
 import { buildApp, CLOSED_PORT, rows, type TestApp } from '../testing/appHarness';
-import { CLEAR_FAILED_ALERT, CLEAR_SYNC_ALERT, stripHtmlLineBreaks, TasksController } from './TasksController';
+import { CLEAR_FAILED_ALERT, CLEAR_SYNC_ALERT, CLEARED_STAYING_ALERT, stripHtmlLineBreaks, TasksController } from './TasksController';
 
 function action(actionId: number, scheduled: string, viewed?: boolean): Action {
   return {
@@ -211,7 +211,20 @@ describe('the About screen', () => {
     expect(again.ui.alerts()).toHaveLength(1);
   });
 
-  it('says so and stays when the clear fails, and nothing queued is lost', async () => {
+  it('on a phone whose apps cannot end themselves, stops the polling and goes to the login screen instead of claiming an exit', async () => {
+    const app = await appWith([action(1, '2014-05-18 10:00')]);
+    app.platform.device.exits = false;
+    app.services.pollingService.startPolling('Outstanding', 30000);
+    const { ui, tasks } = enterList(app, 'about');
+    for (let tap = 1; tap <= 7; tap += 1) await tasks.hiddenTap();
+    expect(ui.alerts()).toEqual([CLEARED_STAYING_ALERT]);
+    expect(ui.calls.filter((call) => call.kind === 'goRoot')).toEqual([{ kind: 'goRoot', screen: 'login' }]);
+    expect(app.services.pollingService.isPolling('Outstanding')).toBe(false);
+    expect(app.platform.device.calls.filter((call) => call.kind === 'exit')).toEqual([]);
+    expect(await rows(app, 'SELECT data FROM jsonCache')).toEqual([]);
+  });
+
+  it('says so and stays when the clear fails, and nothing queued is lost; seven more taps try again', async () => {
     const app = await appWith([]);
     await app.services.lookupService.recordActivity({ type: 3, actionId: 1, createdAt: '2014-05-18 11:00' }, 'status');
     await rows(app, "CREATE TRIGGER refuse BEFORE INSERT ON queueGeneration BEGIN SELECT RAISE(ABORT, 'disk full'); END");
@@ -221,6 +234,12 @@ describe('the About screen', () => {
     expect(app.platform.device.calls.filter((call) => call.kind === 'exit')).toEqual([]);
     expect(await queue(app)).toHaveLength(1);
     expect(app.platform.log.lines()).toContainEqual(expect.stringMatching(/^ERROR CLEARING CACHE: .*disk full/));
+
+    await rows(app, 'DROP TRIGGER refuse');
+    for (let tap = 1; tap <= 7; tap += 1) await tasks.hiddenTap();
+    expect(ui.alerts()).toEqual([CLEAR_FAILED_ALERT, CLEAR_SYNC_ALERT]);
+    expect(await queue(app)).toEqual([]);
+    expect(app.platform.device.calls.filter((call) => call.kind === 'exit')).toHaveLength(1);
   });
 
   it('closes to the list, and the list logs out to an emptied login', async () => {

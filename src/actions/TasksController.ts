@@ -1,6 +1,7 @@
 import { constants } from '../core/constants';
 import type { Action } from '../core/records';
 import type { Unsubscribe } from '../platform/EventBus';
+import { OUTSTANDING_POLL } from '../core/login/LoginService';
 import type { Services } from '../shell/services';
 import type { ScreenUi } from '../shell/screens';
 import type { DueTime } from '../shell/dueTimes';
@@ -16,6 +17,12 @@ export const CLEAR_SYNC_ALERT = {
   text: 'You have cleared any unsynchronized data from the device.  The app will now exit.',
 } as const;
 
+/** After the clear on a phone whose apps cannot end themselves: the app goes to the login screen instead. */
+export const CLEARED_STAYING_ALERT = {
+  title: 'Unsynchronized Data Cleared',
+  text: 'You have cleared any unsynchronized data from the device.  Log in again to carry on.',
+} as const;
+
 export const CLEAR_FAILED_ALERT = {
   title: 'Nothing Cleared',
   text: 'The unsynchronized data could not be cleared from the device; it is still queued.  Try again, or restart the app.',
@@ -25,8 +32,8 @@ const HIDDEN_TAPS = 7;
 
 type TasksServices = Pick<
   Services,
-  'platform' | 'flags' | 'sharedService' | 'configService' | 'lookupService' | 'databaseAvailable' | 'loginService' | 'shownActionList'
-  | 'dueTimes'
+  'platform' | 'flags' | 'sharedService' | 'configService' | 'lookupService' | 'databaseAvailable' | 'loginService' | 'pollingService'
+  | 'shownActionList' | 'dueTimes'
 >;
 
 /** Every "<br>" of a stored comment becomes one blank, so the comment reads as one line. */
@@ -171,18 +178,27 @@ export class TasksController {
   }
 
   /**
-   * The seventh tap clears the queue and the stored list, says so, and ends the app. A clear that
-   * failed leaves everything queued, so the app says that instead and stays.
+   * The seventh tap clears the queue and the stored list, says so, and ends the app; where the
+   * app cannot end itself, the polling stops and the login screen follows. A clear that failed
+   * leaves everything queued, so the app says that instead and stays, and seven more taps try again.
    */
   async hiddenTap(): Promise<void> {
     this.hiddenTapCount += 1;
     if (this.hiddenTapCount !== HIDDEN_TAPS) return;
-    if (!(await this.services.lookupService.clearCache())) {
+    const { lookupService, platform, pollingService } = this.services;
+    if (!(await lookupService.clearCache())) {
+      this.hiddenTapCount = 0;
       await this.ui.alert(CLEAR_FAILED_ALERT);
       return;
     }
-    await this.showClearSyncMessage();
-    this.services.platform.device.exit();
+    if (platform.device.canExit()) {
+      await this.showClearSyncMessage();
+      platform.device.exit();
+      return;
+    }
+    pollingService.stopPolling(OUTSTANDING_POLL);
+    await this.ui.alert(CLEARED_STAYING_ALERT);
+    this.ui.goRoot('login');
   }
 
   showClearSyncMessage(): Promise<void> {

@@ -7,6 +7,8 @@ export interface Device {
   /** Resolves when the platform reports the device ready. */
   ready(): Promise<void>;
   fullScreen(): void;
+  /** Whether `exit` ends the app: an iPhone app cannot end itself. */
+  canExit(): boolean;
   /** Ends the app; on the web, closes what can be closed. */
   exit(): void;
   /** Hands a tel:, mailto: or maps link (geo:, or a maps web address) to the platform. */

@@ -31,6 +31,10 @@ export class WebDevice implements Device {
     // Nothing the page may do on its own.
   }
 
+  canExit(): boolean {
+    return Capacitor.getPlatform() !== 'ios';
+  }
+
   exit(): void {
     if (Capacitor.isNativePlatform()) {
       void import('@capacitor/app').then(({ App }) => App.exitApp());

@@ -3,17 +3,25 @@ import type { Unsubscribe } from '../platform/EventBus';
 
 export type DeviceCall = { kind: 'fullScreen' } | { kind: 'exit' } | { kind: 'openLink'; url: string };
 
-/** Records what was asked of the device; `reconnect()` plays the network or the app coming back. */
+/**
+ * Records what was asked of the device; `reconnect()` plays the network or the app coming back,
+ * and `exits` false a phone whose apps cannot end themselves.
+ */
 export class TestDevice implements Device {
   readonly calls: DeviceCall[] = [];
   /** The system the app plays it runs on. */
   runsOn: DeviceSystem = 'other';
+  exits = true;
   private listeners: Array<() => void> = [];
 
   async ready(): Promise<void> {}
 
   fullScreen(): void {
     this.calls.push({ kind: 'fullScreen' });
+  }
+
+  canExit(): boolean {
+    return this.exits;
   }
 
   exit(): void {
