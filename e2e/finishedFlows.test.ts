@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Survey } from '../src/core/surveys/surveyRecords';
 import {
   DateScreen, loggedIn, OfficeData, openAction, outstandingInOrder, SavingScreen, screen, syncWithOffice, WizardStep, type Upload,
 } from './enquiryScreens';
@@ -139,7 +140,9 @@ const cases: Case[] = [
   }],
   ['"Complete Survey"', async (phone, used) => {
     const { page, tasks, office } = phone;
-    const actionId = pick(phone, used, (action) => action.actionTypeId === 100 && action.enquiry.enquiryId === 3005);
+    // The heating survey: its survey-level questions lead straight to the summary, and nothing else must be answered.
+    const actionId = pick(phone, used, (action) => (action as { survey?: Survey }).survey?.surveyTypeId === 1);
+    const enquiryId = outstandingInOrder(office).find((action) => action.actionId === actionId)!.enquiry.enquiryId;
     const enquiry = await openAction(page, tasks, office, actionId);
     const questions = new SurveyScreen(page, 'surveyTypeQuestions');
     await followLink(enquiry, questions);
@@ -154,7 +157,7 @@ const cases: Case[] = [
     await tasks.waitFor();
     await backStaysOn(page, '/tasks');
     expect(await screen(page, 'surveySummary').count()).toBe(0);
-    const committed = () => office.running.db.surveys.committed(3005);
+    const committed = () => office.running.db.surveys.committed(enquiryId);
     await syncWithOffice(tasks, office, () => committed().length > 0);
     expect(committed()).toHaveLength(1);
     expect(phone.uploads.filter((upload) => upload.path.startsWith('/survey/commit/'))).toHaveLength(1);
