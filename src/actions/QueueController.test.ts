@@ -1,9 +1,9 @@
 import { reactive } from '@vue/reactivity';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { describe, expect, it, vi } from 'vitest';
 import type { Action } from '../core/records';
 import { buildApp, CLOSED_PORT, rows, startAndLogIn, until, type TestApp } from '../testing/appHarness';
-import { FaultProxy, type Fault } from '../testing/FaultProxy';
+import type { Fault } from '../testing/FaultProxy';
+import { useProxiedBackOffice } from '../testing/proxiedBackOffice';
 import { RecordingUi } from '../testing/RecordingUi';
 import { QueueController } from './QueueController';
 
@@ -16,18 +16,7 @@ function action(actionId: number, name: string, enquiryId: number, customer: str
 
 const HELD = [action(1, 'Phone Call', 50, 'Acme Dairies'), action(2, 'Site Survey', 60, 'Kelly Farms')];
 
-let server: TestServer;
-let proxy: FaultProxy;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  proxy = await FaultProxy.start(server.url);
-});
-
-afterEach(async () => {
-  await proxy.close();
-  await server.close();
-});
+const office = useProxiedBackOffice();
 
 async function appHolding(list: Action[], port = CLOSED_PORT): Promise<TestApp> {
   const app = buildApp({ port, requestTimeoutMs: 400 });
@@ -83,13 +72,13 @@ describe('the queue screen', () => {
   ];
 
   it.each(attempts)('shows the head row\'s last attempt, $name, with its time; the rows stay as they were', async ({ fault, outcome, text }) => {
-    const app = await appHolding(HELD, proxy.port);
+    const app = await appHolding(HELD, office.proxy.port);
     const { lookupService } = app.services;
     await lookupService.recordActivity({ type: 3, actionId: 10001, createdAt: '2014-05-18 09:05' }, 'status');
     await lookupService.recordActivity({ type: 3, actionId: 10025, createdAt: '2014-05-18 09:06' }, 'status');
     const queue = enterQueue(app);
     await vi.waitFor(() => expect(queue.entries).toHaveLength(2));
-    proxy.rule = (request) => (request.path === '/action/setstatus' ? fault : { kind: 'pass' });
+    office.proxy.rule = (request) => (request.path === '/action/setstatus' ? fault : { kind: 'pass' });
     app.platform.clock.set(new Date('2014-05-18T11:42:00'));
 
     await tick(app);
@@ -99,17 +88,17 @@ describe('the queue screen', () => {
     app.platform.clock.advance(24 * 60 * 60 * 1000);
     expect(queue.stateOf(queue.head!).at).toBe('Sun 18 May 2014 11:42 AM');
 
-    proxy.rule = () => ({ kind: 'pass' });
+    office.proxy.rule = () => ({ kind: 'pass' });
     await tick(app);
     await vi.waitFor(() => expect(queue.entries).toEqual([]));
     expect(queue.head).toBeNull();
   });
 
   it('does not carry an attempt over to a new row that got the id of a cleared one', async () => {
-    const app = await appHolding(HELD, proxy.port);
+    const app = await appHolding(HELD, office.proxy.port);
     const { lookupService } = app.services;
     await lookupService.recordActivity({ type: 3, actionId: 10001, createdAt: '2014-05-18 09:05' }, 'status');
-    proxy.rule = (request) => (request.path === '/action/setstatus' ? { kind: 'status', status: 500 } : { kind: 'pass' });
+    office.proxy.rule = (request) => (request.path === '/action/setstatus' ? { kind: 'status', status: 500 } : { kind: 'pass' });
     await tick(app);
     const queue = enterQueue(app);
     await vi.waitFor(() => expect(queue.stateOf(queue.head!).text).toBe('Refused (500)'));
@@ -122,17 +111,17 @@ describe('the queue screen', () => {
   });
 
   it('follows the queue live while a run is under way, and stops following when left', async () => {
-    const app = await appHolding(HELD, proxy.port);
+    const app = await appHolding(HELD, office.proxy.port);
     const { lookupService } = app.services;
     for (const actionId of [10001, 10025, 10006]) await lookupService.recordActivity({ type: 3, actionId, createdAt: '2014-05-18 09:05' }, 'status');
     const queue = enterQueue(app);
     await vi.waitFor(() => expect(queue.entries).toHaveLength(3));
-    // The third upload is held at the server, so the run is seen half done.
-    proxy.rule = (request, seen) => (request.path === '/action/setstatus' && seen.filter((r) => r.path === '/action/setstatus').length === 2
+    // The third upload is held at the office.server, so the run is seen half done.
+    office.proxy.rule = (request, seen) => (request.path === '/action/setstatus' && seen.filter((r) => r.path === '/action/setstatus').length === 2
       ? { kind: 'slowReply', ms: 200 } : { kind: 'pass' });
 
     const run = tick(app);
-    await until(() => proxy.requestsTo('/action/setstatus').length === 3);
+    await until(() => office.proxy.requestsTo('/action/setstatus').length === 3);
     await vi.waitFor(() => expect(queue.entries.map((entry) => entry.id)).toEqual([3]));
     expect(queue.running).toBe(true);
     await run;
@@ -163,14 +152,14 @@ describe('each row\'s own state', () => {
     request.path === '/action/setstatus' ? { kind: 'status', status } : { kind: 'pass' });
 
   it('outlives a restart of the app over the same database', async () => {
-    const first = await appHolding(HELD, proxy.port);
+    const first = await appHolding(HELD, office.proxy.port);
     await first.services.lookupService.recordActivity({ type: 3, actionId: 10001, createdAt: '2014-05-18 09:05' }, 'status');
     await first.services.lookupService.recordActivity({ type: 3, actionId: 10025, createdAt: '2014-05-18 09:06' }, 'status');
-    proxy.rule = refusingStatuses(409);
+    office.proxy.rule = refusingStatuses(409);
     first.platform.clock.set(new Date('2014-05-18T11:42:00'));
     await tick(first);
 
-    const second = buildApp({ restartOf: first, port: proxy.port });
+    const second = buildApp({ restartOf: first, port: office.proxy.port });
     await startAndLogIn(second);
     const queue = enterQueue(second);
     await vi.waitFor(() => expect(queue.entries).toHaveLength(2));
@@ -184,27 +173,27 @@ describe('each row\'s own state', () => {
     { head: 'whose data cannot be read', insert: `('status', '{broken')`, text: 'Cannot be sent (unreadable data)' },
     { head: 'whose action id cannot go into the address', insert: `('result', '{"actionId":"..","result":"Spoke to customer"}')`, text: 'Cannot be sent (an actionId that cannot go into the address)' },
   ])('shows a head row $head as such, and the refusal of the row behind it', async ({ insert, text }) => {
-    const app = await appHolding(HELD, proxy.port);
+    const app = await appHolding(HELD, office.proxy.port);
     await rows(app, `INSERT INTO activityCache (activityType, data) VALUES ${insert}`);
     await app.services.lookupService.recordActivity({ type: 3, actionId: 10025, createdAt: '2014-05-18 09:06' }, 'status');
-    proxy.rule = refusingStatuses(400);
+    office.proxy.rule = refusingStatuses(400);
     const queue = enterQueue(app);
     await tick(app);
 
     await vi.waitFor(() => expect(queue.stateOf(queue.behind[0]!)).toMatchObject({ outcome: 'refused', text: 'Refused (400)' }));
     expect(queue.stateOf(queue.head!)).toMatchObject({ outcome: 'unsendable', text, at: '' });
     expect([queue.canSetAside(queue.head!), queue.canSetAside(queue.behind[0]!)]).toEqual([true, true]);
-    expect(proxy.requestsTo('/action/setstatus')).toHaveLength(1);
+    expect(office.proxy.requestsTo('/action/setstatus')).toHaveLength(1);
   });
 
   it('holds back the later rows of an unsendable row\'s action, and only those', async () => {
-    const app = await appHolding(HELD, proxy.port);
+    const app = await appHolding(HELD, office.proxy.port);
     await rows(app, `INSERT INTO activityCache (activityType, data) VALUES ('bogus', '{"actionId":10001}')`);
     for (const actionId of [10001, 10025]) await app.services.lookupService.recordActivity({ type: 3, actionId, createdAt: '2014-05-18 09:06' }, 'status');
     const queue = enterQueue(app);
     await tick(app);
 
-    const sent = proxy.requestsTo('/action/setstatus').map((request) => (JSON.parse(request.body) as { actionId: number }).actionId);
+    const sent = office.proxy.requestsTo('/action/setstatus').map((request) => (JSON.parse(request.body) as { actionId: number }).actionId);
     expect(sent).toEqual([10025]);
     await vi.waitFor(() => expect(queue.entries).toHaveLength(2));
     expect(queue.entries.map((entry) => queue.stateOf(entry).text)).toEqual(['Cannot be sent (a kind this app cannot send)', 'Waits for an earlier row']);

@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { describe, expect, it } from 'vitest';
 import { actionTestApp, type ActionTestApp } from '../testing/actionTestApp';
-import { FaultProxy } from '../testing/FaultProxy';
+import { useProxiedBackOffice } from '../testing/proxiedBackOffice';
 import { EnquiryController, NOT_AT_OFFICE_ALERT } from './EnquiryController';
 import { NewActionActionsController } from './NewActionActionsController';
 import { NewActionActorsController } from './NewActionActorsController';
 import { NewActionSummaryController } from './NewActionSummaryController';
 import { TasksController } from './TasksController';
 
-let server: TestServer;
-let proxy: FaultProxy;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  proxy = await FaultProxy.start(server.url);
-});
-
-afterEach(async () => {
-  await proxy.close();
-  await server.close();
-});
+const office = useProxiedBackOffice();
 
 /** On the open action's enquiry: the plus button, the first actor offered, the first type, "Save Action". */
 async function saveNewAction(app: ActionTestApp): Promise<void> {
@@ -38,12 +26,12 @@ async function sync(app: ActionTestApp): Promise<void> {
 }
 
 function officeRows(sql: string, ...params: unknown[]): Record<string, unknown>[] {
-  return server.db.sql.prepare(sql).all(...params) as Record<string, unknown>[];
+  return office.server.db.sql.prepare(sql).all(...params) as Record<string, unknown>[];
 }
 
 describe('rows the office would refuse are never made', () => {
   it('records nothing on an action made on the device and says why; nothing is sent for it, and a later status goes up', async () => {
-    const app = await actionTestApp(proxy.port);
+    const app = await actionTestApp(office.proxy.port);
     const { sharedService, lookupService } = app.services;
     const [made, later] = sharedService.getTasks().filter((action) => action.viewed !== true);
     app.open(made!.actionId);
@@ -63,15 +51,15 @@ describe('rows the office would refuse are never made', () => {
     await expect.poll(async () => (await app.queue()).length).toBe(2);
     await sync(app);
     expect(await app.queue()).toEqual([]);
-    const sent = proxy.seen.filter((request) => request.method === 'POST');
+    const sent = office.proxy.seen.filter((request) => request.method === 'POST');
     expect(sent.map((request) => request.path)).toEqual(['/action/newaction', '/action/setstatus']);
     expect(sent.map((request) => (JSON.parse(request.body) as { actionId?: number }).actionId)).toEqual([undefined, later!.actionId]);
     expect(officeRows('SELECT type FROM statusEvents WHERE actionId = ?', later!.actionId)).toEqual([{ type: 3 }]);
   });
 
   it('gives a new action the typed code as its actor when the operators could not be read at start', async () => {
-    proxy.rule = (request) => (request.path === '/lookup/operators' ? { kind: 'status', status: 500 } : { kind: 'pass' });
-    const app = await actionTestApp(proxy.port);
+    office.proxy.rule = (request) => (request.path === '/lookup/operators' ? { kind: 'status', status: 500 } : { kind: 'pass' });
+    const app = await actionTestApp(office.proxy.port);
     expect(app.services.sharedService.getMe()).toEqual({});
     const before = Number(officeRows('SELECT MAX(actionId) AS id FROM actions')[0]!.id);
     app.open(app.services.sharedService.getTasks()[0]!.actionId);

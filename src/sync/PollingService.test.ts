@@ -5,10 +5,9 @@ import { SimpleEventBus } from '../platform/SimpleEventBus';
 import { SystemTimers } from '../platform/SystemTimers';
 import { DatabaseGate } from './DatabaseGate';
 import { PollingService } from './PollingService';
-import { startTestServer, type TestServer } from '../../server/testing';
 import { OUTSTANDING_POLL } from '../core/login/LoginService';
 import { buildApp, startAndLogIn, until } from '../testing/appHarness';
-import { FaultProxy } from '../testing/FaultProxy';
+import { useProxiedBackOffice } from '../testing/proxiedBackOffice';
 
 function setup() {
   const log = new MemoryLog();
@@ -105,29 +104,20 @@ describe('the poller', () => {
 });
 
 describe('logout while a tick waits for the local database', () => {
-  let server: TestServer;
-  let proxy: FaultProxy;
-  beforeEach(async () => {
-    server = await startTestServer();
-    proxy = await FaultProxy.start(server.url);
-  });
-  afterEach(async () => {
-    await proxy.close();
-    await server.close();
-  });
+  const office = useProxiedBackOffice();
 
   it.each([
     { name: 'before the gate is released', releaseFirst: false },
     { name: 'in the moment the gate is granted to it', releaseFirst: true },
   ])('$name: no run follows, and the gate is free for the next asker', async ({ releaseFirst }) => {
-    const app = buildApp({ port: proxy.port });
+    const app = buildApp({ port: office.proxy.port });
     await startAndLogIn(app);
     const { databaseAvailable: gate, pollingService, loginService, flags } = app.services;
     // A save holds the gate; the poll's first tick waits behind it.
     await gate.request();
     pollingService.startPolling(OUTSTANDING_POLL, 30000);
     expect(gate.waitingCount()).toBe(1);
-    const requestsBefore = proxy.seen.length;
+    const requestsBefore = office.proxy.seen.length;
 
     if (releaseFirst) gate.release();
     const loggedOut = loginService.logout();
@@ -138,13 +128,13 @@ describe('logout while a tick waits for the local database', () => {
     expect(gate.waitingCount()).toBe(0);
     expect(flags.databaseInUse).toBe(false);
     expect(flags.syncInProgress).toBe(false);
-    expect(proxy.seen.length).toBe(requestsBefore);
+    expect(office.proxy.seen.length).toBe(requestsBefore);
     expect(app.platform.log.lines()).not.toContain('Checking Connectivity');
 
     // The next login polls again, with one run at once.
     app.services.sharedService.setLoggedInOperator('1001');
     pollingService.startPolling(OUTSTANDING_POLL, 30000);
-    await until(() => proxy.requestsTo('/action/outstanding/1001').length === 1);
+    await until(() => office.proxy.requestsTo('/action/outstanding/1001').length === 1);
     pollingService.stopPolling(OUTSTANDING_POLL);
   });
 });

@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { describe, expect, it } from 'vitest';
 import { buildApp, rows, startAndLogIn, type TestApp } from '../../testing/appHarness';
-import { FaultProxy } from '../../testing/FaultProxy';
+import { useProxiedBackOffice } from '../../testing/proxiedBackOffice';
 
-let server: TestServer;
-let proxy: FaultProxy;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  proxy = await FaultProxy.start(server.url);
-});
-
-afterEach(async () => {
-  await proxy.close();
-  await server.close();
-});
+const office = useProxiedBackOffice();
 
 /** A device as an earlier version left it: rows without keys, its installation id in the settings. */
 async function earlierDevice(schema: string): Promise<TestApp> {
-  const app = buildApp({ port: proxy.port });
+  const app = buildApp({ port: office.proxy.port });
   app.platform.kv.set('installationId', 'device-7');
   for (const sql of [
     schema,
@@ -40,9 +28,9 @@ describe('a queue recorded by an earlier version', () => {
     for (const actionId of [10001, 10025, 10006]) await rows(earlier, `INSERT INTO activityCache (activityType, data) VALUES ('status', '${status(actionId)}')`);
     // Row 3 went up and was deleted; row 1 was sent, the office applied it, and the reply was lost.
     await rows(earlier, 'DELETE FROM activityCache WHERE id = 3');
-    expect((await server.post('/action/setstatus', status(10001), { 'Idempotency-Key': 'device-7.queue-3.1' })).status).toBe(200);
+    expect((await office.server.post('/action/setstatus', status(10001), { 'Idempotency-Key': 'device-7.queue-3.1' })).status).toBe(200);
 
-    const app = buildApp({ restartOf: earlier, port: proxy.port });
+    const app = buildApp({ restartOf: earlier, port: office.proxy.port });
     await startAndLogIn(app);
     expect(await rows(app, 'SELECT id, uploadKey FROM activityCache ORDER BY id')).toEqual([
       { id: 1, uploadKey: 'device-7.queue-3.1' }, { id: 2, uploadKey: 'device-7.queue-3.2' },
@@ -53,9 +41,9 @@ describe('a queue recorded by an earlier version', () => {
 
     await app.services.databaseAvailable.request();
     await app.services.lookupService.sync();
-    const keys = proxy.requestsTo('/action/setstatus').map((request) => request.headers['idempotency-key']);
+    const keys = office.proxy.requestsTo('/action/setstatus').map((request) => request.headers['idempotency-key']);
     expect(keys.slice(0, 2)).toEqual(['device-7.queue-3.1', 'device-7.queue-3.2']);
-    const appliedFor = server.db.sql.prepare('SELECT actionId, COUNT(*) AS n FROM statusEvents WHERE actionId IN (10001, 10025, 10009) GROUP BY actionId ORDER BY actionId').all();
+    const appliedFor = office.server.db.sql.prepare('SELECT actionId, COUNT(*) AS n FROM statusEvents WHERE actionId IN (10001, 10025, 10009) GROUP BY actionId ORDER BY actionId').all();
     expect(appliedFor).toEqual([{ actionId: 10001, n: 1 }, { actionId: 10009, n: 1 }, { actionId: 10025, n: 1 }]);
     expect(await rows(app, 'SELECT id FROM activityCache')).toEqual([]);
   });
@@ -63,7 +51,7 @@ describe('a queue recorded by an earlier version', () => {
   it('that cannot be brought up to date leaves it untouched and says plainly that the storage cannot be used', async () => {
     // Not a table the upgrade can add a column to.
     const earlier = await earlierDevice('CREATE VIEW activityCache AS SELECT 1 AS id, \'status\' AS activityType, \'{}\' AS data');
-    const app = buildApp({ restartOf: earlier, port: proxy.port });
+    const app = buildApp({ restartOf: earlier, port: office.proxy.port });
     await app.services.lookupService.init();
     const { databaseStatus } = app.services.lookupService;
     expect(databaseStatus.state).toBe('failed');

@@ -5,6 +5,7 @@ import { FaultProxy } from '../../testing/FaultProxy';
 import type { Operator } from '../records';
 import { refreshLocalActionsTemplate, refreshLocalOperatorsLookup, refreshLocalResultsTemplate } from './referenceRefresh';
 import type { ReferenceTables } from './ReferenceCaches';
+import { useProxiedBackOffice } from '../../testing/proxiedBackOffice';
 
 const SEVEN_TABLES = ['actionsTemplate', 'activityCache', 'jsonCache', 'operators', 'resultsTemplate', 'surveyControl', 'surveyTypes'];
 /** Beside the queue: the rows set aside and the last upload attempts. */
@@ -213,16 +214,7 @@ describe('a refresh whose insert fails', () => {
 });
 
 describe('two start-ups that end in the wrong order', () => {
-  let server: TestServer;
-  let proxy: FaultProxy;
-  beforeEach(async () => {
-    server = await startTestServer();
-    proxy = await FaultProxy.start(server.url);
-  });
-  afterEach(async () => {
-    await proxy.close();
-    await server.close();
-  });
+  const office = useProxiedBackOffice();
 
   /** What the flags, caches and tables hold, the caches by identity. */
   async function snapshot(app: TestApp) {
@@ -238,10 +230,10 @@ describe('two start-ups that end in the wrong order', () => {
   it.each([
     {
       name: 'the first against an unreachable host fails after the second found the server',
-      later: () => server.port,
+      later: () => office.server.port,
       hold: () => ({ kind: 'hang' as const }),
       // The host never answers; the first ping fails when its connection goes.
-      end: (): Promise<void> => proxy.close(),
+      end: (): Promise<void> => office.proxy.close(),
       online: true,
     },
     {
@@ -252,15 +244,15 @@ describe('two start-ups that end in the wrong order', () => {
       online: false,
     },
   ])('$name: the earlier one changes nothing', async ({ later, hold, end, online }) => {
-    const seeded = buildApp({ port: server.port });
+    const seeded = buildApp({ port: office.server.port });
     await seeded.services.lookupService.init();
-    const app = buildApp({ restartOf: seeded, port: proxy.port, requestTimeoutMs: 60000 });
+    const app = buildApp({ restartOf: seeded, port: office.proxy.port, requestTimeoutMs: 60000 });
     let release = (): void => undefined;
     const released = new Promise<void>((resolve) => { release = resolve; });
-    proxy.rule = (request) => (request.path === '/lookup/ping' ? hold(released) : { kind: 'pass' });
+    office.proxy.rule = (request) => (request.path === '/lookup/ping' ? hold(released) : { kind: 'pass' });
 
     const first = app.services.lookupService.init();
-    await until(() => proxy.requestsTo('/lookup/ping').length === 1);
+    await until(() => office.proxy.requestsTo('/lookup/ping').length === 1);
     pointAt(app.platform, later());
     await app.services.lookupService.init();
     const before = await snapshot(app);
@@ -275,7 +267,7 @@ describe('two start-ups that end in the wrong order', () => {
     expect(after.online).toBe(online);
     after.caches.forEach((cache, index) => expect(cache).toBe(before.caches[index]));
     expect(after).toEqual(before);
-    expect(proxy.seen.map((request) => request.path)).toEqual(['/lookup/ping']);
+    expect(office.proxy.seen.map((request) => request.path)).toEqual(['/lookup/ping']);
     expect(app.platform.log.lines().filter((line) => line.includes('after a later start-up began: ignored'))).toHaveLength(1);
   });
 });
