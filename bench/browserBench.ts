@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicTreeShaking } from '../vite.config';
 
 /** A folder for one bench's builds, removed by `done`. */
@@ -20,16 +21,22 @@ export async function buildTheApp(outDir: string): Promise<void> {
 /**
  * Ionic's blank Vue starter (bench/blank-app), built by the same Vite with the Vue plugin and the
  * app's Ionic tree shaking; `trimmed: false` leaves the trimming out, as the starter ships. The
- * starter has no service worker, so the app's start also carries registering its own.
+ * starter has no service worker, so the app's cold start also carries registering its own;
+ * `serviceWorker: true` gives it one like the app's (every built file precached, registered the
+ * same way), for warm starts served from it.
  */
-export async function buildBlankApp(outDir: string, { trimmed = true }: { trimmed?: boolean } = {}): Promise<void> {
-  await build({
-    root: 'bench/blank-app',
-    configFile: false,
-    logLevel: 'silent',
-    plugins: trimmed ? [vue(), ionicTreeShaking()] : [vue()],
-    build: { outDir, emptyOutDir: true },
-  });
+export async function buildBlankApp(
+  outDir: string, { trimmed = true, serviceWorker = false }: { trimmed?: boolean; serviceWorker?: boolean } = {},
+): Promise<void> {
+  const plugins: PluginOption[] = trimmed ? [vue(), ionicTreeShaking()] : [vue()];
+  if (serviceWorker) {
+    plugins.push(VitePWA({
+      injectRegister: 'script-defer',
+      manifest: false,
+      workbox: { globPatterns: ['**/*.{js,css,html}'], navigateFallback: 'index.html', clientsClaim: true, skipWaiting: false },
+    }));
+  }
+  await build({ root: 'bench/blank-app', configFile: false, logLevel: 'silent', plugins, build: { outDir, emptyOutDir: true } });
 }
 
 const LAUNCH = {

@@ -15,9 +15,9 @@ interface Load {
 }
 
 /** When the first screen is on show, the page's time: the login screen of the app, the home text of the blank app. */
-type Shown = () => number | false;
+export type Shown = () => number | false;
 
-const SHOWN: Record<'app' | 'blank', Shown> = {
+export const SHOWN: Record<'app' | 'blank', Shown> = {
   app: () => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title')]
     .some((title) => title.textContent?.trim() === 'App Login' && title.getBoundingClientRect().height > 0) && performance.now(),
   blank: () => (document.querySelector('#ready')?.getBoundingClientRect().height ?? 0) > 0 && performance.now(),
