@@ -1,4 +1,3 @@
-import { alertController, loadingController } from '@ionic/vue';
 import type { Log } from '../platform/Log';
 import { focusShownScreen } from '../platform/screenFocus';
 import type { ActionSheetOptions, AlertOptions, PopupOptions } from '../platform/Ui';
@@ -46,6 +45,7 @@ export class IonicUi implements ScreenUi {
   ) {}
 
   async alert(options: AlertOptions): Promise<void> {
+    const { alertController } = await import('./overlays');
     const alert = await alertController.create({
       header: options.title,
       message: options.text,
@@ -56,13 +56,14 @@ export class IonicUi implements ScreenUi {
   }
 
   async plainAlert(message: string): Promise<void> {
+    const { alertController } = await import('./overlays');
     const alert = await alertController.create({ message, buttons: [OK], cssClass: 'app-alert' });
     await untilClosed(alert);
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<string | null> {
     let chosen: string | null = null;
-    const { actionSheetController } = await import('./actionSheets');
+    const { actionSheetController } = await import('./overlays');
     const sheet = await actionSheetController.create({
       // A sheet without a title still needs a name for screen readers to announce it by.
       ...(options.title === undefined ? { htmlAttributes: { 'aria-label': 'Options' } } : { header: options.title }),
@@ -80,6 +81,7 @@ export class IonicUi implements ScreenUi {
 
   async popup(options: PopupOptions): Promise<string | null> {
     let chosen: string | null = null;
+    const { alertController } = await import('./overlays');
     const popup = await alertController.create({
       header: options.title,
       ...(options.subTitle === undefined ? {} : { subHeader: options.subTitle }),
@@ -97,8 +99,10 @@ export class IonicUi implements ScreenUi {
     this.announcements.text = 'Loading';
     if (this.loading !== null || this.loadingPending) return;
     this.loadingPending = true;
-    void loadingController
-      .create({ message: 'Loading', spinner: 'crescent', cssClass: 'app-loading', animated: true, showBackdrop: true })
+    void import('./overlays')
+      .then(({ loadingController }) => loadingController.create({
+        message: 'Loading', spinner: 'crescent', cssClass: 'app-loading', animated: true, showBackdrop: true,
+      }))
       .then(async (loading) => {
         if (!this.loadingWanted) {
           this.loadingPending = false;
