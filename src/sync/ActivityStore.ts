@@ -165,6 +165,5 @@ export class ActivityStore {
     }
     deps.log.log(`INSERT COMPLETE WITH ${length} IN THE ARRAY-------->`);
     deps.events.emit('ACTIONS_HAVE_CHANGED');
-    deps.list.stored(text);
   }
 }

@@ -242,19 +242,18 @@ export class SyncEngine {
       deps.log.log(failureLine('Outstanding Actions Failure ', outcome));
       return false;
     }
-    const list = parseNewLinesInActionComments(outcome.value as unknown as Action[]);
-    void this.storeDownloaded(JSON.stringify(list));
+    void this.storeDownloaded(parseNewLinesInActionComments(outcome.value as unknown as Action[]));
     return true;
   }
 
-  private async storeDownloaded(text: string): Promise<void> {
+  private async storeDownloaded(list: Action[]): Promise<void> {
     const { deps } = this;
-    const outcome = await deps.list.write(text);
+    const outcome = await deps.list.writeDownloaded(list);
     if (!outcome.ok) {
       deps.log.log(`ERROR: ${outcome.error}`);
       return;
     }
-    if (deps.list.downloaded(text)) deps.events.emit('ACTIONS_HAVE_CHANGED');
+    if (outcome.changed) deps.events.emit('ACTIONS_HAVE_CHANGED');
   }
 
   /** Every end of a run or of the download alone. The flag is left up while a run still works. */
