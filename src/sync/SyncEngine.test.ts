@@ -156,6 +156,18 @@ describe('a run', () => {
     expectIdle(app);
   });
 
+  it('uploads a queue longer than one deletion transaction takes, each row once, and leaves none behind', async () => {
+    const app = await loggedInApp();
+    const ids = Array.from({ length: 120 }, (_, i) => SEEN[i % SEEN.length]!);
+    await queueSeen(app, ids);
+    await tick(app);
+    await rows(app, 'SELECT 1');
+    expect(sent()).toEqual(ids);
+    expect(applied()).toEqual(ids);
+    expect(await queued(app)).toEqual([]);
+    expectIdle(app);
+  });
+
   it('refused at row 2 of 3 keeps rows 2 and 3; the next run starts again at row 2', async () => {
     const app = await loggedInApp();
     await queueSeen(app);
