@@ -43,13 +43,14 @@ export class StoredActionList {
   }
 
   /**
-   * Writes the row, always the whole list (delete then insert in one transaction). `unclaimed`
-   * are records parsed from that very text that nobody else holds.
+   * Writes the row, always the whole list: afterwards the row with id 1 holds exactly the text,
+   * as a delete and an insert would leave it, but an existing row is rewritten in place, which
+   * takes the engine markedly less time for a list of megabytes. `unclaimed` are records parsed
+   * from that very text that nobody else holds.
    */
   write(text: string, unclaimed: Action[] | null = null): Promise<BatchOutcome> {
     const write = this.db.batch([
-      { sql: 'DELETE FROM jsonCache WHERE id = 1' },
-      { sql: 'INSERT INTO jsonCache (id, data) VALUES (1, ?)', params: [text] },
+      { sql: 'INSERT INTO jsonCache (id, data) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data', params: [text] },
     ]);
     return this.remember(write, () => unclaimed);
   }
