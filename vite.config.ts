@@ -101,12 +101,12 @@ export default defineConfig({
     }),
   ],
   build: {
-    // The entry chunk (about 630 kB) is what the login screen needs: Vue, the router, Ionic's
+    // The entry chunk (about 450 kB) is what the login screen needs: Vue, the router, Ionic's
     // runtime with the elements of the frame and the login screen, and the services with the
     // start-up; split up, it would load no less before login. Its size is watched by the startup
     // figure of `npm run bench` (initial JavaScript, gzipped); this limit still flags a chunk that
     // grows well past today's.
-    chunkSizeWarningLimit: 800,
+    chunkSizeWarningLimit: 600,
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
