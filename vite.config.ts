@@ -45,6 +45,7 @@ const ON_DEMAND = '\0ionic-on-demand:';
 export function ionicOverlaysOnDemand(): Plugin {
   return {
     name: 'ionic-overlays-on-demand',
+    apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
       if (importer === undefined || !/[\\/]@ionic[\\/]vue[\\/]dist[\\/]/.test(importer)) return null;
