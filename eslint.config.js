@@ -8,9 +8,9 @@ const platformGlobals = ['window', 'document', 'navigator', 'fetch', 'localStora
 );
 
 const LATER_ELEMENTS = [
-  'IonBadge', 'IonCard', 'IonCardContent', 'IonCardHeader', 'IonCardTitle', 'IonCheckbox', 'IonCol', 'IonFooter', 'IonGrid',
-  'IonItemDivider', 'IonMenuButton', 'IonNote', 'IonRefresher', 'IonRefresherContent', 'IonRow', 'IonSearchbar', 'IonSegment',
-  'IonSegmentButton', 'IonSpinner', 'IonTextarea',
+  'IonBackButton', 'IonBadge', 'IonCard', 'IonCardContent', 'IonCardHeader', 'IonCardTitle', 'IonCheckbox', 'IonCol', 'IonFooter',
+  'IonGrid', 'IonItemDivider', 'IonLabel', 'IonListHeader', 'IonMenu', 'IonMenuButton', 'IonMenuToggle', 'IonNote', 'IonRefresher',
+  'IonRefresherContent', 'IonRow', 'IonSearchbar', 'IonSegment', 'IonSegmentButton', 'IonSpinner', 'IonTextarea',
 ];
 
 export default tseslint.config(
@@ -40,8 +40,16 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         paths: [{
           name: '@ionic/vue',
-          importNames: [...LATER_ELEMENTS, 'actionSheetController'],
-          message: 'Take this element from src/shell/laterElements.ts (an action sheet comes through the Ui), so that it loads with its screen.',
+          importNames: [...LATER_ELEMENTS, 'actionSheetController', 'alertController', 'loadingController'],
+          message: 'Take this element from src/shell/laterElements.ts (overlays come through the Ui), so that it loads with its screen.',
+        }, {
+          name: '@ionic/vue',
+          importNames: ['IonIcon'],
+          message: 'Take the icon from src/shell/iconElement.ts: the one element that Ionic\'s own components use too.',
+        }, {
+          name: '@ionic/vue',
+          importNames: ['IonModal'],
+          message: 'Take the modal from src/shell/inlineModal.ts, which defines its element before it is rendered.',
         }],
       }],
     },

@@ -29,10 +29,41 @@ export function ionicTreeShaking(): Plugin {
   };
 }
 
+/** Ionic's overlays: elements that Ionic creates only once their definition has arrived. */
+const OVERLAYS = ['ion-action-sheet', 'ion-alert', 'ion-loading', 'ion-modal', 'ion-popover', 'ion-toast'];
+const OVERLAY_MODULE = new RegExp(`^@ionic/core/components/(${OVERLAYS.join('|')})\\.js$`);
+const ON_DEMAND = '\0ionic-on-demand:';
+
+/**
+ * @ionic/vue imports the definition of every overlay element it wraps, so an app that shows one
+ * alert anywhere carries the alert's code (and the modal's, the loading overlay's) before its
+ * first screen. Ionic itself creates an overlay element only after `customElements.whenDefined`,
+ * so within @ionic/vue each of those definitions is turned into one that fetches the element's
+ * module on first use. A modal placed in a template is rendered at once, before any fetch could
+ * end: the module of such a component defines the modal itself (src/shell/inlineModal.ts).
+ */
+export function ionicOverlaysOnDemand(): Plugin {
+  return {
+    name: 'ionic-overlays-on-demand',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer === undefined || !/[\\/]@ionic[\\/]vue[\\/]dist[\\/]/.test(importer)) return null;
+      return OVERLAY_MODULE.test(source) ? `${ON_DEMAND}${source}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(ON_DEMAND)) return null;
+      const source = JSON.stringify(id.slice(ON_DEMAND.length));
+      return `export const defineCustomElement = () => { void import(${source}).then((element) => element.defineCustomElement()); };`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     ionicTreeShaking(),
+    ionicOverlaysOnDemand(),
     VitePWA({
       // The app must start with no server at all after one visit: every built file is precached.
       injectRegister: 'script-defer',
@@ -71,12 +102,12 @@ export default defineConfig({
     }),
   ],
   build: {
-    // The entry chunk (about 630 kB) is what the login screen needs: Vue, the router, Ionic's
+    // The entry chunk (about 450 kB) is what the login screen needs: Vue, the router, Ionic's
     // runtime with the elements of the frame and the login screen, and the services with the
     // start-up; split up, it would load no less before login. Its size is watched by the startup
     // figure of `npm run bench` (initial JavaScript, gzipped); this limit still flags a chunk that
     // grows well past today's.
-    chunkSizeWarningLimit: 800,
+    chunkSizeWarningLimit: 600,
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { build } from 'vite';
-import { ionicTreeShaking } from '../vite.config';
+import { build, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { ionicOverlaysOnDemand, ionicTreeShaking } from '../vite.config';
 
 /** A folder for one bench's builds, removed by `done`. */
 export async function benchFolder(name: string): Promise<{ path: string; done(): Promise<void> }> {
@@ -17,17 +18,36 @@ export async function buildTheApp(outDir: string): Promise<void> {
   await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
 }
 
+/** The baselines of the start-up benchmarks, each a folder under bench/. */
+export type Starter = 'blank-app' | 'login-elements-app';
+
 /**
- * Ionic's blank Vue starter (bench/blank-app), built by the same Vite with the Vue plugin and the
- * app's Ionic tree shaking; `trimmed: false` leaves the trimming out, as the starter ships. The
- * starter has no service worker, so the app's start also carries registering its own.
+ * A baseline app: Ionic's blank Vue starter (bench/blank-app), or the same starter showing the
+ * elements of the app's login screen (bench/login-elements-app), built by the same Vite with the
+ * Vue plugin and the app's Ionic trimming; `trimmed: false` leaves the trimming out, as the
+ * starter ships. The starters have no service worker, so the app's cold start also carries
+ * registering its own; `serviceWorker: true` gives them one like the app's (every built file
+ * precached, registered the same way), for warm starts served from it.
  */
-export async function buildBlankApp(outDir: string, { trimmed = true }: { trimmed?: boolean } = {}): Promise<void> {
+export async function buildBlankApp(
+  outDir: string,
+  { starter = 'blank-app', trimmed = true, serviceWorker = false }: { starter?: Starter; trimmed?: boolean; serviceWorker?: boolean } = {},
+): Promise<void> {
+  const plugins: PluginOption[] = trimmed ? [vue(), ionicTreeShaking(), ionicOverlaysOnDemand()] : [vue()];
+  if (serviceWorker) {
+    plugins.push(VitePWA({
+      injectRegister: 'script-defer',
+      manifest: false,
+      workbox: { globPatterns: ['**/*.{js,css,html,svg}'], navigateFallback: 'index.html', clientsClaim: true, skipWaiting: false },
+    }));
+  }
   await build({
-    root: 'bench/blank-app',
+    root: `bench/${starter}`,
+    // The login screen's picture comes from the app's own files.
+    publicDir: starter === 'login-elements-app' ? '../../public' : false,
     configFile: false,
     logLevel: 'silent',
-    plugins: trimmed ? [vue(), ionicTreeShaking()] : [vue()],
+    plugins,
     build: { outDir, emptyOutDir: true },
   });
 }

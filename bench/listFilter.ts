@@ -4,8 +4,9 @@ import { prepareSearch, searchedFields, shownForQuery } from '../src/actions/tas
 import { parseNewLinesInActionComments } from '../src/core/actionComments';
 import type { Action } from '../src/core/records';
 import { benchFolder, buildTheApp, launchBenchPhone } from './browserBench';
-import { firstRender, phoneWithList, serverWith } from './listRender';
+import { firstRender, watchListRead } from './listRender';
 import { figure, interleaved, median, type BenchFigure, type Pair } from './measure';
+import { phoneWithList, serverWith } from './phones';
 
 const BIG = 5000;
 const ROUNDS = 15;
@@ -110,7 +111,7 @@ export async function listFilter5000(): Promise<BenchFigure> {
     const list = downloaded(server);
     const { pairs, found } = await narrowing(list);
     context = await launchBenchPhone(profiles.path);
-    const { warming, warm } = await keystrokesInTheApp(await phoneWithList(context, server, BIG), found);
+    const { warming, warm } = await keystrokesInTheApp(await phoneWithList(context, server, BIG, { init: watchListRead }), found);
     const perKeystroke = (ms: number): string => (ms / (REPEATS * KEYSTROKES.length)).toFixed(3);
     const shown = figure('list-filter-5000', pairs, '');
     const slowest = Math.max(...warm);

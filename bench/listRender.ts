@@ -1,46 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { startDemoServer, type DemoServer } from '../server/app';
+import type { DemoServer } from '../server/app';
 import { benchFolder, buildTheApp, launchBenchPhone } from './browserBench';
 import { figure, type BenchFigure, type Pair } from './measure';
+import { OPERATOR, phoneWithList, serverWith } from './phones';
 
 const ROUNDS = 7;
 const BIG = 5000;
 const SMALL = 50;
-const OPERATOR = { user: '1001', password: 'enquiry' };
-/** A port on which nothing listens: the app starts offline and logs in against its verifier. */
-const CLOSED_PORT = '9';
-
-/** The seed holds some work for the operator already; the bench adds the rest. */
-export async function serverWith(actions: number, distDir: string): Promise<DemoServer> {
-  const probe = await startDemoServer({ port: 0 });
-  const base = probe.db.actions.outstanding(1001).length;
-  await probe.close();
-  return startDemoServer({ port: 0, distDir, seed: { actions: actions - base } });
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.getByLabel('User Id:').fill(OPERATOR.user);
-  await page.getByLabel('Password:').fill(OPERATOR.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
-/** A phone that logged in online once, so that its list is stored and it may log in offline. */
-export async function phoneWithList(context: BrowserContext, server: DemoServer, count: number): Promise<Page> {
-  const page = context.pages()[0] ?? await context.newPage();
-  await page.addInitScript(watchListRead);
-  await page.goto(`${server.url}/`);
-  await page.evaluate((port) => {
-    localStorage.setItem('hostname', '127.0.0.1');
-    localStorage.setItem('hostport', port);
-  }, String(server.port));
-  await page.reload();
-  await page.getByLabel('User Id:').waitFor();
-  await logIn(page);
-  await page.locator('.tasks-count', { hasText: `${count} Actions` }).first().waitFor({ timeout: 60000 });
-  // From now on the app starts offline: the list comes from the device alone.
-  await page.evaluate((port) => localStorage.setItem('hostport', port), CLOSED_PORT);
-  return page;
-}
 
 interface Render {
   /** From the tap on "Login" to the list on screen. */
@@ -50,7 +16,7 @@ interface Render {
 }
 
 /** Notes when the app's log says the stored list has been read into memory. */
-function watchListRead(): void {
+export function watchListRead(): void {
   const log = console.log.bind(console);
   console.log = (...args: unknown[]) => {
     if (typeof args[0] === 'string' && args[0].startsWith('SETTING TASKS LENGTH TO')) (window as { readAt?: number }).readAt = performance.now();
@@ -91,7 +57,7 @@ export async function listRender5000(): Promise<BenchFigure> {
   const phone = async (name: string, server: DemoServer, count: number): Promise<Page> => {
     const context = await launchBenchPhone(`${profiles.path}/${name}`);
     contexts.push(context);
-    return phoneWithList(context, server, count);
+    return phoneWithList(context, server, count, { init: watchListRead });
   };
   try {
     await buildTheApp(folder.path);

@@ -1,8 +1,11 @@
 import { listFilter5000 } from './listFilter';
+import { listHeap5000 } from './listHeap';
 import { listRender5000 } from './listRender';
 import type { BenchFigure } from './measure';
 import { recordActivity2000 } from './recordActivity';
+import { recordActivity2000Browser } from './recordActivityBrowser';
 import { startup } from './startup';
+import { startupWarm } from './startupWarm';
 import { surveySnapshot50Photos } from './surveySnapshot';
 import { syncUpload1000 } from './syncUpload';
 
@@ -10,9 +13,12 @@ import { syncUpload1000 } from './syncUpload';
 const BENCHES: Record<string, () => Promise<BenchFigure>> = {
   'sync-upload-1000': syncUpload1000,
   'record-activity-2000': recordActivity2000,
+  'record-activity-2000-browser': recordActivity2000Browser,
   'list-render-5000': listRender5000,
+  'list-heap-5000': listHeap5000,
   'list-filter-5000': listFilter5000,
   startup,
+  'startup-warm': startupWarm,
   'survey-snapshot-50-photos': surveySnapshot50Photos,
 };
 

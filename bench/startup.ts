@@ -15,9 +15,9 @@ interface Load {
 }
 
 /** When the first screen is on show, the page's time: the login screen of the app, the home text of the blank app. */
-type Shown = () => number | false;
+export type Shown = () => number | false;
 
-const SHOWN: Record<'app' | 'blank', Shown> = {
+export const SHOWN: Record<'app' | 'blank', Shown> = {
   app: () => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title')]
     .some((title) => title.textContent?.trim() === 'App Login' && title.getBoundingClientRect().height > 0) && performance.now(),
   blank: () => (document.querySelector('#ready')?.getBoundingClientRect().height ?? 0) > 0 && performance.now(),
@@ -48,7 +48,7 @@ async function coldStart(browser: Browser, url: string, shown: Shown): Promise<L
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)}KB`;
 
-type Build = 'app' | 'stock' | 'trimmed';
+type Build = 'app' | 'stock' | 'trimmed' | 'login';
 
 /** The figures of one build against a baseline, over the rounds they shared. */
 function against(loads: Record<Build, Load[]>, baseline: Build): { time: number; js: number } {
@@ -63,24 +63,26 @@ function against(loads: Record<Build, Load[]>, baseline: Build): { time: number;
  * blank Vue starter built by the same Vite and Vue plugin in the same run. The figure is the
  * larger of the two ratios against the starter as Ionic ships it; the details also give both
  * against the starter built with the app's Ionic trimming, which leaves it only the few elements
- * it shows.
+ * it shows, and against that trimmed starter showing the elements of the app's login screen,
+ * which tells the cost of those elements from that of the app's own code.
  */
 export async function startup(): Promise<BenchFigure> {
   const folder = await benchFolder('startup');
   const servers: DemoServer[] = [];
   let browser: Browser | null = null;
   try {
-    const builds: Build[] = ['app', 'stock', 'trimmed'];
+    const builds: Build[] = ['app', 'stock', 'trimmed', 'login'];
     const dir = (build: Build): string => `${folder.path}/${build}`;
     await buildTheApp(dir('app'));
     await buildBlankApp(dir('stock'), { trimmed: false });
     await buildBlankApp(dir('trimmed'));
+    await buildBlankApp(dir('login'), { starter: 'login-elements-app' });
     const started = await Promise.all(builds.map((build) => startDemoServer({ port: 0, distDir: dir(build) })));
     servers.push(...started);
     const url = (build: Build): string => `${started[builds.indexOf(build)]!.url}/`;
     browser = await launchBenchBrowser();
 
-    const loads: Record<Build, Load[]> = { app: [], stock: [], trimmed: [] };
+    const loads: Record<Build, Load[]> = { app: [], stock: [], trimmed: [], login: [] };
     for (let round = 0; round <= ROUNDS; round += 1) {
       // Each build goes first in turn, so that none is always measured on a freshly idle machine.
       const order = builds.map((_, i) => builds[(i + round) % builds.length]!);
@@ -93,6 +95,7 @@ export async function startup(): Promise<BenchFigure> {
 
     const stock = against(loads, 'stock');
     const trimmed = against(loads, 'trimmed');
+    const login = against(loads, 'login');
     const ms = (build: Build): string => `${median(loads[build].map((load) => load.ms)).toFixed(0)}ms`;
     const js = (build: Build): string => kb(median(loads[build].map((load) => load.gzip)));
     return {
@@ -100,8 +103,10 @@ export async function startup(): Promise<BenchFigure> {
       ratio: Math.max(stock.time, stock.js),
       details: `time=${stock.time.toFixed(2)} js=${stock.js.toFixed(2)} against the stock starter;`
         + ` time=${trimmed.time.toFixed(2)} js=${trimmed.js.toFixed(2)} against the trimmed starter;`
+        + ` time=${login.time.toFixed(2)} js=${login.js.toFixed(2)} against it showing the login screen's elements;`
         + ` app=${ms('app')} ${js('app')} gzip (${kb(median(loads.app.map((load) => load.raw)))} raw)`
-        + ` stock=${ms('stock')} ${js('stock')} trimmed=${ms('trimmed')} ${js('trimmed')} runs=${loads.app.length}`,
+        + ` stock=${ms('stock')} ${js('stock')} trimmed=${ms('trimmed')} ${js('trimmed')} login=${ms('login')} ${js('login')}`
+        + ` runs=${loads.app.length}`,
     };
   } finally {
     await browser?.close();

@@ -34,7 +34,7 @@ import type { Services } from '../shell/services';
 function buildLookup(platform: AppPlatform, settings: BuildSettings, core: {
   sharedService: SharedService; configService: ConfigService; server: ServerClient; surveyService: SurveyService; gate: DatabaseGate;
 }): { lookupService: LookupService; engine: SyncEngine; startUp: StartUp } {
-  const { sql, log, crypto, events, clock, kv, map } = platform;
+  const { sql, log, crypto, events, clock, timers, kv, map } = platform;
   const { sharedService: shared, configService: config, server, surveyService: surveys, gate } = core;
   const db = new LocalDatabase(sql, log, queueUpgrade({
     legacyInstallationId: () => kv.get('installationId'), newGeneration: () => crypto.randomId(),
@@ -47,7 +47,7 @@ function buildLookup(platform: AppPlatform, settings: BuildSettings, core: {
   const list = new StoredActionList(db);
   const activities = new ActivityStore({ db, list, shared, surveys, gate, events, crypto, log });
   const engine = new SyncEngine({
-    db, list, server, shared, gate, ping: () => startUp.ping(), events, clock, crypto, log,
+    db, list, server, shared, gate, ping: () => startUp.ping(), events, clock, timers, crypto, log,
   });
   const lookupService = new LookupService({
     databaseStatus: db.status, tables, startUp, queries, partners: new PartnerHolders(), activities, list, engine,

@@ -3,7 +3,7 @@ import type { Clock } from '../platform/Clock';
 import type { AppEventBus } from './events';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import type { Log } from '../platform/Log';
-import { deepCopy } from './copy';
+import { copyWithText, deepCopy } from './copy';
 import { dayjs, toStamp } from './dateForms';
 import type {
   Action, ActionResult, HistoryEntry, NewAction, OperatorCode, OperatorSummary, ResultTemplate,
@@ -11,8 +11,11 @@ import type {
 } from './records';
 import { sameId } from './records';
 
-/** Stores a list as the device's list of outstanding actions. */
-export type StoreFunction = (actions: Action[]) => void;
+/** Records handed to one push when the list is refilled: well within the engine's limit on a call's arguments. */
+const REFILL_CHUNK = 10000;
+
+/** Stores a list as the device's list of outstanding actions; `text`, when given, is the list's JSON text. */
+export type StoreFunction = (actions: Action[], text?: string) => void;
 
 interface SharedState {
   loggedInOperator: OperatorCode | null;
@@ -86,11 +89,20 @@ export class SharedService {
     this.state.online = false;
   }
 
-  /** Refills the one held list in place, so every holder of it sees the new records. */
+  /** Hands the store a deep copy of the list, with the text the copy was made from. */
+  private storeCopy(store: StoreFunction): void {
+    const { copy, text } = copyWithText(this.state.tasks);
+    store(copy, text);
+  }
+
+  /**
+   * Refills the one held list in place, so every holder of it sees the new records. A few large
+   * pushes rather than one per record: each push through the reactive list notifies its watchers once.
+   */
   setTasks(actions: Action[]): void {
     const tasks = this.state.tasks;
     tasks.length = 0;
-    for (const action of actions) tasks.push(action);
+    for (let start = 0; start < actions.length; start += REFILL_CHUNK) tasks.push(...actions.slice(start, start + REFILL_CHUNK));
   }
 
   /**
@@ -191,7 +203,7 @@ export class SharedService {
       history.push(entry);
     }
     this.updateCurrentAction(current);
-    store(deepCopy(this.state.tasks));
+    this.storeCopy(store);
   }
 
   /** Enters the new action in the history of the action it was made from: the current action unless another is given. */
@@ -205,7 +217,7 @@ export class SharedService {
       actionDate: newAction.dateScheduled,
     });
     this.updateCurrentAction(current);
-    store(deepCopy(this.state.tasks));
+    this.storeCopy(store);
   }
 
   /** Shows an action the operator created for themselves, from the action it was made from, before the server sends it. */
@@ -226,7 +238,7 @@ export class SharedService {
     copy.viewed = true;
     this.state.tasks.push(copy);
     this.events.emit('ACTIONS_HAVE_CHANGED');
-    store(deepCopy(this.state.tasks));
+    this.storeCopy(store);
   }
 
   /** Puts the action in place of every list element with its id; a device-made action (-1) is never looked up. */

@@ -6,5 +6,11 @@ import { toRaw } from '@vue/reactivity';
  * matters for the whole action list. Records are JSON by nature, so nothing is lost.
  */
 export function deepCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(toRaw(value))) as T;
+  return copyWithText(value).copy;
+}
+
+/** A deep copy together with the JSON text it was made from, for a caller that stores that text too. */
+export function copyWithText<T>(value: T): { copy: T; text: string } {
+  const text = JSON.stringify(toRaw(value));
+  return { copy: JSON.parse(text) as T, text };
 }

@@ -1,4 +1,3 @@
-import { alertController, loadingController } from '@ionic/vue';
 import type { Log } from '../platform/Log';
 import { focusShownScreen } from '../platform/screenFocus';
 import type { ActionSheetOptions, AlertOptions, PopupOptions } from '../platform/Ui';
@@ -52,6 +51,7 @@ export class IonicUi implements ScreenUi {
   ) {}
 
   async alert(options: AlertOptions): Promise<void> {
+    const { alertController } = await import('./overlays');
     const alert = await alertController.create({
       header: options.title,
       message: options.text,
@@ -62,13 +62,14 @@ export class IonicUi implements ScreenUi {
   }
 
   async plainAlert(message: string): Promise<void> {
+    const { alertController } = await import('./overlays');
     const alert = await alertController.create({ message, buttons: [OK], cssClass: 'app-alert' });
     await untilClosed(alert);
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<string | null> {
     let chosen: string | null = null;
-    const { actionSheetController } = await import('./actionSheets');
+    const { actionSheetController } = await import('./overlays');
     const sheet = await actionSheetController.create({
       // A sheet without a title still needs a name for screen readers to announce it by.
       ...(options.title === undefined ? { htmlAttributes: { 'aria-label': 'Options' } } : { header: options.title }),
@@ -86,6 +87,7 @@ export class IonicUi implements ScreenUi {
 
   async popup(options: PopupOptions): Promise<string | null> {
     let chosen: string | null = null;
+    const { alertController } = await import('./overlays');
     const popup = await alertController.create({
       header: options.title,
       ...(options.subTitle === undefined ? {} : { subHeader: options.subTitle }),
@@ -103,8 +105,10 @@ export class IonicUi implements ScreenUi {
     this.announcements.text = 'Loading';
     if (this.loading !== null || this.loadingPending) return;
     this.loadingPending = true;
-    void loadingController
-      .create({ message: 'Loading', spinner: 'crescent', cssClass: 'app-loading', animated: true, showBackdrop: true })
+    void import('./overlays')
+      .then(({ loadingController }) => loadingController.create({
+        message: 'Loading', spinner: 'crescent', cssClass: 'app-loading', animated: true, showBackdrop: true,
+      }))
       .then(async (loading) => {
         if (!this.loadingWanted) {
           this.loadingPending = false;

@@ -33,10 +33,11 @@ export interface ActivityStoreDeps {
 export class ActivityStore {
   /**
    * The list store handed to the appliers of the shared state. They hand it a fresh deep copy
-   * that nobody else holds, so the reload that follows may take those records as they are.
+   * that nobody else holds, and the text it was made from, so the store need not write the list
+   * out again and the reload that follows may take those records as they are.
    */
-  readonly store: StoreFunction = (list) => {
-    void this.storeText(JSON.stringify(list), list.length, list);
+  readonly store: StoreFunction = (list, text) => {
+    void this.storeText(text ?? JSON.stringify(list), list.length, list);
   };
 
   constructor(private readonly deps: ActivityStoreDeps) {}
@@ -171,6 +172,5 @@ export class ActivityStore {
     }
     deps.log.log(`INSERT COMPLETE WITH ${length} IN THE ARRAY-------->`);
     deps.events.emit('ACTIONS_HAVE_CHANGED');
-    deps.list.stored(text);
   }
 }

@@ -30,7 +30,7 @@ export interface LookupParts {
 export interface LookupState extends Pick<ReferenceCaches, 'operators' | 'actionsCache' | 'resultsCache' | 'surveyTypesCache' | 'surveyControlCache' | 'acteeCache'> {
   readonly partnerAction: NewAction | Record<string, never>;
   readonly partnerResult: ActionResult | Record<string, never>;
-  readonly previousTasks: string | null;
+  readonly previousTasks: 'none' | 'storedRow';
   readonly activities: readonly QueuedActivity[];
   readonly loopIndex: number;
 }

@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity';
+import { reactive, toRaw } from '@vue/reactivity';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { deepCopy } from '../core/copy';
@@ -98,6 +98,31 @@ describe('a run', () => {
     expect(events).not.toContain('ACTIONS_HAVE_CHANGED');
   });
 
+  it('announces the first download after a start although the device holds that list, then each download that differs from the list stored last', async () => {
+    const before = await loggedInApp();
+    await tick(before);
+    const app = await loggedInApp(before);
+    const events = recordEvents(app, ['ACTIONS_HAVE_CHANGED']);
+    await tick(app);
+    await rows(app, 'SELECT 1');
+    expect(events).toEqual(['ACTIONS_HAVE_CHANGED']);
+
+    await app.services.lookupService.getOutstanding();
+    await app.services.lookupService.storeOsTransactions(deepCopy(app.services.sharedService.getTasks().slice(1)));
+    events.length = 0;
+    await tick(app);
+    await rows(app, 'SELECT 1');
+    expect(events).toEqual(['ACTIONS_HAVE_CHANGED']);
+    await app.services.lookupService.getOutstanding();
+    const [stored] = await rows(app, 'SELECT data FROM jsonCache WHERE id = 1');
+    expect(toRaw(app.services.sharedService.getTasks())).toEqual(JSON.parse(String(stored?.data)));
+
+    events.length = 0;
+    await tick(app);
+    await rows(app, 'SELECT 1');
+    expect(events).toEqual([]);
+  });
+
   it('uploads every kind of activity through its call, oldest first, each with its own key', async () => {
     const app = await loggedInApp();
     const { lookupService, sharedService, surveyService } = app.services;
@@ -127,6 +152,18 @@ describe('a run', () => {
     expect(app.platform.kv.get('installationId')).toBeNull();
     expect(uploads[3]!.body).not.toMatch(/"_id"|"_rev"/);
     expect(String(queuedSurvey?.data)).toContain('"_rev":"1-a"');
+    expect(await queued(app)).toEqual([]);
+    expectIdle(app);
+  });
+
+  it('uploads a queue longer than one deletion transaction takes, each row once, and leaves none behind', async () => {
+    const app = await loggedInApp();
+    const ids = Array.from({ length: 120 }, (_, i) => SEEN[i % SEEN.length]!);
+    await queueSeen(app, ids);
+    await tick(app);
+    await rows(app, 'SELECT 1');
+    expect(sent()).toEqual(ids);
+    expect(applied()).toEqual(ids);
     expect(await queued(app)).toEqual([]);
     expectIdle(app);
   });

@@ -12,6 +12,8 @@ import type { Clock } from '../platform/Clock';
 import type { CryptoService } from '../platform/CredentialStore';
 import { errorText } from '../platform/errorText';
 import type { Log } from '../platform/Log';
+import type { Timers } from '../platform/Timers';
+import { AcceptedRows } from './acceptedRows';
 import type { DatabaseGate } from './DatabaseGate';
 import type { StoredActionList } from './StoredActionList';
 import { QueueWalk } from './sendability';
@@ -42,6 +44,7 @@ export interface SyncEngineDeps {
   ping: () => Promise<CallOutcome>;
   events: AppEventBus;
   clock: Clock;
+  timers: Timers;
   crypto: CryptoService;
   log: Log;
 }
@@ -144,9 +147,14 @@ export class SyncEngine {
     const run: RunState = { activities: queue.activities, loopIndex: 0 };
     this.current = run;
     const walk = new QueueWalk();
-    for (; run.loopIndex < run.activities.length; run.loopIndex += 1) {
-      const entry = run.activities[run.loopIndex];
-      if (entry !== undefined && !(await this.uploadActivity(entry, queue.generation, run, walk))) return 'early';
+    const accepted = this.acceptedRows(queue.generation);
+    try {
+      for (; run.loopIndex < run.activities.length; run.loopIndex += 1) {
+        const entry = run.activities[run.loopIndex];
+        if (entry !== undefined && !(await this.uploadActivity(entry, run, walk, accepted))) return 'early';
+      }
+    } finally {
+      accepted.flush();
     }
     run.activities = [];
     return (await this.download()) ? 'normal' : 'early';
@@ -188,7 +196,7 @@ export class SyncEngine {
    * True when the server accepted the entry, or when the entry is skipped; false ends the run. A
    * row that can never be sent is passed over, kept, and holds back only the rows of its action.
    */
-  private async uploadActivity(entry: QueuedActivity, generation: string, run: RunState, walk: QueueWalk): Promise<boolean> {
+  private async uploadActivity(entry: QueuedActivity, run: RunState, walk: QueueWalk, accepted: AcceptedRows): Promise<boolean> {
     const { deps } = this;
     const fate = walk.next(entry.type, entry.data, entry.uploadKey);
     deps.log.log(`Uploading activity ${entry.id} (${entry.type}), ${run.loopIndex + 1} of ${run.activities.length}`);
@@ -210,7 +218,7 @@ export class SyncEngine {
       deps.events.emit('QUEUE_CHANGED');
       return false;
     }
-    void this.deleteActivity(entry.id, generation);
+    accepted.accepted(entry.id);
     return true;
   }
 
@@ -220,15 +228,10 @@ export class SyncEngine {
     if (!outcome.ok) this.deps.log.log(`The upload attempt of activity ${entry.id} could not be kept: ${outcome.error}`);
   }
 
-  /** Deletes an uploaded row, but only from the queue it was read from. */
-  private async deleteActivity(id: number, generation: string): Promise<void> {
-    const { deps } = this;
-    const outcome = await deps.db.batch([{
-      sql: 'DELETE FROM activityCache WHERE id = ? AND EXISTS (SELECT 1 FROM queueGeneration WHERE id = 1 AND generation = ?)',
-      params: [id, generation],
-    }]);
-    if (!outcome.ok) deps.log.log(`Unsuccessful delete ${outcome.error}`);
-    else if ((outcome.results[0]?.changes ?? 0) > 0) deps.events.emit('QUEUE_CHANGED');
+  /** The deletions of one run's accepted rows; the queue screen follows each transaction that deleted any. */
+  private acceptedRows(generation: string): AcceptedRows {
+    const { db, timers, log, events } = this.deps;
+    return new AcceptedRows(db, timers, log, generation, () => events.emit('QUEUE_CHANGED'));
   }
 
   /** True when the list arrived; its store completes later and does not hold the run. */
@@ -242,19 +245,18 @@ export class SyncEngine {
       deps.log.log(failureLine('Outstanding Actions Failure ', outcome));
       return false;
     }
-    const list = parseNewLinesInActionComments(outcome.value as unknown as Action[]);
-    void this.storeDownloaded(JSON.stringify(list));
+    void this.storeDownloaded(parseNewLinesInActionComments(outcome.value as unknown as Action[]));
     return true;
   }
 
-  private async storeDownloaded(text: string): Promise<void> {
+  private async storeDownloaded(list: Action[]): Promise<void> {
     const { deps } = this;
-    const outcome = await deps.list.write(text);
+    const outcome = await deps.list.writeDownloaded(list);
     if (!outcome.ok) {
       deps.log.log(`ERROR: ${outcome.error}`);
       return;
     }
-    if (deps.list.downloaded(text)) deps.events.emit('ACTIONS_HAVE_CHANGED');
+    if (outcome.changed) deps.events.emit('ACTIONS_HAVE_CHANGED');
   }
 
   /** Every end of a run or of the download alone. The flag is left up while a run still works. */
