@@ -58,7 +58,10 @@ export class FaultProxy {
 
   static async start(targetUrl: string): Promise<FaultProxy> {
     let proxy: FaultProxy | null = null;
-    const server = createServer((request, response) => void proxy?.handle(request, response));
+    // A back office that goes away while a request is forwarded (a test closing it) cuts that request.
+    const server = createServer((request, response) => {
+      proxy?.handle(request, response).catch(() => response.destroy());
+    });
     proxy = new FaultProxy(server, new URL(targetUrl));
     const started = proxy;
     server.on('connection', (socket) => {
