@@ -4,7 +4,7 @@ import type { AppEventBus } from './events';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import type { Log } from '../platform/Log';
 import { copyWithText, deepCopy } from './copy';
-import { dayjs, toStamp } from './dateForms';
+import { addDays, toStamp } from './stamps';
 import type {
   Action, ActionResult, HistoryEntry, NewAction, OperatorCode, OperatorSummary, ResultTemplate,
   StatusEvent,
@@ -142,7 +142,7 @@ export class SharedService {
       action: predefined ? (description ?? null) : null,
       actionPriorityId: current.priorityId,
       createdAt: toStamp(now),
-      dateScheduled: toStamp(dayjs(now).add(1, 'day').toDate()),
+      dateScheduled: toStamp(addDays(now, 1)),
       actorId: this.state.loggedInOperator ?? '',
       actor: me.username ?? '',
       actorEmail: me.email ?? '',

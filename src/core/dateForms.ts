@@ -14,10 +14,7 @@ export const SUMMARY_FORM = 'dddd, MMM Do YYYY, h:mm a';
 
 export type DateInput = string | Date | number | null | undefined;
 
-/** Writes a moment in the record form, local time. */
-export function toStamp(moment: Date | number): string {
-  return dayjs(moment).format(RECORD_FORM);
-}
+export { toStamp } from './stamps';
 
 /** Reads a record-form stamp strictly; null when it is not one. */
 export function parseStamp(stamp: string): Date | null {
