@@ -14,13 +14,10 @@ export const SUMMARY_FORM = 'dddd, MMM Do YYYY, h:mm a';
 
 export type DateInput = string | Date | number | null | undefined;
 
-export { toStamp } from './stamps';
+import { parseStamp } from './stamps';
 
-/** Reads a record-form stamp strictly; null when it is not one. */
-export function parseStamp(stamp: string): Date | null {
-  const parsed = dayjs(stamp, RECORD_FORM, true);
-  return parsed.isValid() ? parsed.toDate() : null;
-}
+export { parseStamp, toStamp } from './stamps';
+
 
 function toMoment(value: DateInput): dayjs.Dayjs | null {
   if (value === null || value === undefined || value === '') return null;

@@ -1,4 +1,4 @@
-import { dayjs, parseStamp } from '../core/dateForms';
+import { parseStamp } from '../core/stamps';
 import type { Action } from '../core/records';
 import type { Log } from '../platform/Log';
 
@@ -31,13 +31,27 @@ export function lateBy(due: Date, now: Date): string | null {
   return `Late ${counted(Math.floor(past / DAY), 'day')}`;
 }
 
-/** The due time as the list shows it, by calendar days of the device's time zone. */
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const pad = (value: number): string => String(value).padStart(2, '0');
+
+/** Local midnight of the moment's day. */
+function dayOf(moment: Date): number {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate()).getTime();
+}
+
+/**
+ * The due time as the list shows it, by calendar days of the device's time zone. Written without
+ * the date library, which loads with the screens that need its forms: the list is the first screen
+ * after login.
+ */
 export function describeDue(due: Date, now: Date): DueTime {
-  const dueDay = dayjs(due);
-  const days = dueDay.startOf('day').diff(dayjs(now).startOf('day'), 'day');
-  const near = NEAR_DAYS[days];
-  const day = near ?? dueDay.format(dueDay.year() === now.getFullYear() ? 'ddd D MMM' : 'ddd D MMM YYYY');
-  return { day, time: dueDay.format('HH:mm'), late: lateBy(due, now) };
+  // Rounded: a day with a clock change is an hour shorter or longer.
+  const days = Math.round((dayOf(due) - dayOf(now)) / DAY);
+  const year = due.getFullYear() === now.getFullYear() ? '' : ` ${due.getFullYear()}`;
+  const day = NEAR_DAYS[days] ?? `${WEEKDAYS[due.getDay()]} ${due.getDate()} ${MONTHS[due.getMonth()]}${year}`;
+  return { day, time: `${pad(due.getHours())}:${pad(due.getMinutes())}`, late: lateBy(due, now) };
 }
 
 /**

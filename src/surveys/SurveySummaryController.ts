@@ -1,5 +1,5 @@
 import { toRaw } from '@vue/reactivity';
-import { toStamp } from '../core/dateForms';
+import { toStamp } from '../core/stamps';
 import { isEmptyRecord } from '../core/records';
 import type { Services } from '../shell/services';
 import type { Survey, ValidationError } from '../core/surveys/surveyRecords';
