@@ -2,7 +2,7 @@ import { isWholeNumber } from '../core/database/sqlValues';
 import { encodeSegment } from '../core/ServerClient';
 
 /** The upload kinds, each with the field of its record that goes into the call's path, if any. */
-const PATH_FIELDS = new Map<string, string | null>([['status', null], ['result', 'actionId'], ['action', null], ['survey', 'enquiryId']]);
+const PATH_FIELDS: Readonly<Record<string, string | null>> = Object.freeze({ status: null, result: 'actionId', action: null, survey: 'enquiryId' });
 
 /**
  * The action a queued record is for, as text, when it names one (statuses and results do):
@@ -19,8 +19,8 @@ export function actionOf(data: Record<string, unknown> | null): string | null {
  */
 export function whyUnsendable(type: string, data: Record<string, unknown> | null, uploadKey: string): string | null {
   if (data === null) return 'unreadable data';
-  const field = PATH_FIELDS.get(type);
-  if (field === undefined) return 'a kind this app cannot send';
+  if (!Object.hasOwn(PATH_FIELDS, type)) return 'a kind this app cannot send';
+  const field = PATH_FIELDS[type] ?? null;
   if (uploadKey === '') return 'no upload key';
   if (field === null) return null;
   const value = data[field];
