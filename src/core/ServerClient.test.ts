@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { FetchHttpClient } from '../platform/FetchHttpClient';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
+import { MemoryLog } from '../platform/MemoryLog';
 import { ConfigService } from './ConfigService';
 import { ServerClient } from './ServerClient';
 
@@ -38,7 +39,7 @@ function client(timeoutMs = 2000) {
   const config = new ConfigService(new MemoryKeyValueStore());
   config.saveHostName('127.0.0.1');
   config.saveHostPort(String(port));
-  return { config, api: new ServerClient(config, new FetchHttpClient(timeoutMs)) };
+  return { config, api: new ServerClient(config, new FetchHttpClient(timeoutMs, new MemoryLog())) };
 }
 
 describe('server client', () => {
@@ -81,7 +82,7 @@ describe('server client', () => {
   });
 
   it('fails every call as unanswered while no host or port is set', async () => {
-    const api = new ServerClient(new ConfigService(new MemoryKeyValueStore()), new FetchHttpClient(2000));
+    const api = new ServerClient(new ConfigService(new MemoryKeyValueStore()), new FetchHttpClient(2000, new MemoryLog()));
     expect(await api.ping()).toMatchObject({ ok: false, status: 0 });
     expect(seen).toHaveLength(0);
   });
@@ -133,7 +134,7 @@ describe('server client against the demo back office', () => {
     const config = new ConfigService(new MemoryKeyValueStore());
     config.saveHostName('127.0.0.1');
     config.saveHostPort(String(new URL(office.url).port));
-    return { config, api: new ServerClient(config, new FetchHttpClient(2000)) };
+    return { config, api: new ServerClient(config, new FetchHttpClient(2000, new MemoryLog())) };
   }
 
   it('checks a password holding "/" as one segment, and the operators carry no password', async () => {

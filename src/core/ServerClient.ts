@@ -144,7 +144,9 @@ export class ServerClient {
       return { ok: false, status: 0, reason: 'a path value cannot be sent safely' };
     }
     const url = `${this.config.hostName()}${path}${segments.map((segment) => `/${segment ?? ''}`).join('')}`;
-    const reply = await this.http.send({ method, url, ...(body === undefined ? {} : { body }), ...(headers ? { headers } : {}) });
+    const reply = await this.http.send({
+      method, url, label: `${method} ${path}`, ...(body === undefined ? {} : { body }), ...(headers ? { headers } : {}),
+    });
     if (reply.status >= 200 && reply.status <= 299) return { ok: true, status: reply.status, value: readBody(reply.body) };
     return { ok: false, status: reply.status };
   }

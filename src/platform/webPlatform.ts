@@ -42,7 +42,7 @@ export async function createWebPlatform<E extends object>(settings: BuildSetting
     credentials: new IndexedDbCredentialStore(log),
     crypto,
     docs: new SqlDocumentStore(sql, crypto),
-    http: new FetchHttpClient(settings.requestTimeoutMs),
+    http: new FetchHttpClient(settings.requestTimeoutMs, log),
     clock: new SystemClock(),
     timers: new SystemTimers(),
     events: new SimpleEventBus<E>(log),

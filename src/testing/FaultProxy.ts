@@ -19,7 +19,9 @@ export type Fault =
   /** Forwarded; the reply keeps its status but gets this body. */
   | { kind: 'body'; body: string }
   /** Never answered, never forwarded: a server that cannot be reached. */
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  /** Sent to the proxy's own page, which answers 200, as a captive portal does with every address. */
+  | { kind: 'redirect' };
 
 export interface SeenRequest {
   method: string;
@@ -32,6 +34,7 @@ export interface SeenRequest {
 export type FaultRule = (request: SeenRequest, seen: readonly SeenRequest[]) => Fault;
 
 const API_PREFIX = '/Brindlecap/api';
+export const PORTAL_PAGE = '/portal';
 
 /** Headers that describe one connection or one body's framing, not the reply: set anew for the body handed on. */
 const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length']);
@@ -94,6 +97,10 @@ export class FaultProxy {
       headers: request.headers,
       body: '',
     };
+    if (url === PORTAL_PAGE) {
+      response.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>Sign in to use this network</html>');
+      return;
+    }
     const fault = this.rule(seen, this.seen);
     if (fault.kind === 'reset') {
       this.seen.push(seen);
@@ -103,6 +110,10 @@ export class FaultProxy {
     seen.body = await readBody(request);
     this.seen.push(seen);
     if (fault.kind === 'hang') return;
+    if (fault.kind === 'redirect') {
+      response.writeHead(302, { Location: PORTAL_PAGE }).end();
+      return;
+    }
     if (fault.kind === 'status') {
       // Open to any origin, as the back office is, so that a browser reads the refusal.
       response.writeHead(fault.status, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' }).end(fault.body ?? 'refused by the proxy');

@@ -55,7 +55,7 @@ export function createTestPlatform<C extends Clock = FixedClock>(
     kv: new MemoryKeyValueStore(),
     credentials: new MemoryCredentialStore(),
     docs: new SqlDocumentStore(sql, crypto),
-    http: new FetchHttpClient(requestTimeoutMs),
+    http: new FetchHttpClient(requestTimeoutMs, log),
     // Without a clock override C is its default, FixedClock.
     clock: (adapters.clock ?? new FixedClock(start)) as C,
     timers: new SystemTimers(),

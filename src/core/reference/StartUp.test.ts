@@ -28,7 +28,7 @@ describe('first start without a connection', () => {
     for (const table of [...SEVEN_TABLES, ...QUEUE_SIDE]) expect(await rows(app, `SELECT * FROM ${table}`)).toEqual([]);
     expect([state.operators, state.actionsCache, state.resultsCache, state.surveyTypesCache]).toEqual([[], [], [], []]);
     expect(state.surveyControlCache).toEqual({});
-    expect(lines.slice(0, 2)).toEqual(['Attempting Ping', 'PING FAILURE']);
+    expect(lines.slice(0, 3)).toEqual(['Attempting Ping', expect.stringMatching(/^GET \/lookup\/ping: no reply/), 'PING FAILURE']);
     expect(lines).toContain('ERROR READING surveytypes: table surveyTypes is empty');
     expect(lines.some((line) => line.startsWith('RESOLVED LOCAL SURVEY'))).toBe(false);
     expect(app.services.sharedService.isOnline()).toBe(false);
