@@ -1,10 +1,18 @@
 import type { HttpClient } from '../platform/HttpClient';
 import type { ConfigService } from './ConfigService';
 
-/** A call either succeeds with the reply (parsed JSON, or the body text) or fails with the HTTP status (0: no reply). */
+/**
+ * A call either succeeds with the reply (parsed JSON, or the body text) or fails with the HTTP
+ * status (0: no reply). A failure at status 0 with a reason was never sent.
+ */
 export type CallOutcome<T = unknown> =
   | { ok: true; status: number; value: T }
   | { ok: false; status: number; reason?: string };
+
+/** The request went out and nothing came back, unlike a call this client refused to send. */
+export function gotNoReply(outcome: CallOutcome): boolean {
+  return !outcome.ok && outcome.status === 0 && outcome.reason === undefined;
+}
 
 export type JsonRecord = Record<string, unknown>;
 

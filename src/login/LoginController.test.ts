@@ -74,17 +74,74 @@ describe('online login', () => {
     expect(app.platform.kv.get('validated')).toBe('no');
     expect(app.platform.kv.get('user')).toBe('1001');
   });
+});
 
-  it('leaves the validated state as it was when the server does not answer the check', async () => {
-    const { app, ui, login } = await loginScreen({ port: CLOSED_PORT });
-    app.platform.kv.set('validated', 'yes');
-    app.services.sharedService.setOnline();
-    login.user = OPERATOR.user;
+describe('a server that goes away after the start-up found it', () => {
+  let office: TestServer | null = null;
+
+  beforeEach(async () => {
+    office = await startTestServer();
+  });
+
+  afterEach(async () => {
+    await office?.close();
+  });
+
+  /** The app started against the office, which answered; the login screen entered; then the office stops. */
+  async function officeGoneAfterStart(validated: boolean) {
+    if (office === null) throw new Error('the office is not running');
+    const port = office.port;
+    const before = buildApp({ port });
+    apps.push(before);
+    if (validated) {
+      await before.services.lookupService.init();
+      await before.services.loginService.rememberLogin(OPERATOR.user, OPERATOR.password);
+      before.platform.kv.set('validated', 'yes');
+    }
+    const started = await loginScreen({ restartOf: before, port });
+    expect(started.app.services.sharedService.isOnline()).toBe(true);
+    await office.close();
+    office = null;
+    return { ...started, port };
+  }
+
+  it.each([
+    ['a validated device takes the offline way with the last credentials', true, OPERATOR.user, null, false],
+    ['a device never validated takes the offline way, and is told so', false, OPERATOR.user, LOGIN_ALERTS.unvalidated, false],
+    ['a user id that cannot go into a path is no missing reply: the check was never sent', false, '..', LOGIN_ALERTS.invalidLogin, true],
+  ])('%s', async (_case, validated, user, alert, online) => {
+    const { app, ui, login } = await officeGoneAfterStart(validated);
+    login.user = user;
     login.pswd = OPERATOR.password;
     await login.login();
-    expect(ui.alerts()).toEqual([LOGIN_ALERTS.invalidLogin]);
-    expect(app.platform.kv.get('validated')).toBe('yes');
-    expect(app.platform.log.lines()).toContain('Failure 0');
+    expect(ui.alerts()).toEqual(alert === null ? [] : [alert]);
+    expect(ui.screens).toEqual(alert === null ? ['tasks'] : []);
+    expect(app.services.sharedService.isOnline()).toBe(online);
+    expect(app.platform.kv.get('validated')).toBe(validated ? 'yes' : 'no');
+    if (!online) expect(app.platform.log.lines()).toContain('Failure 0');
+  });
+
+  it('finds the office again from the login screen once it is back, and then asks it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { app, ui, login, port } = await officeGoneAfterStart(false);
+      login.user = OPERATOR.user;
+      login.pswd = OPERATOR.password;
+      await login.login();
+      expect(ui.alerts()).toEqual([LOGIN_ALERTS.unvalidated]);
+      // The screen's own ping, sent as the device went offline, has found nobody.
+      await until(() => app.platform.log.lines().filter((line) => line.startsWith('GET /lookup/ping: no reply')).length === 1);
+
+      office = await startTestServer({ port });
+      vi.advanceTimersByTime(SERVER_CHECK_MS);
+      await until(() => app.services.sharedService.isOnline() === true);
+      await login.login();
+      expect(ui.screens).toEqual(['tasks']);
+      expect(app.platform.kv.get('validated')).toBe('yes');
+      login.leave();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import type { OperatorSummary } from '../core/records';
+import { gotNoReply } from '../core/ServerClient';
 import type { CancelTimer } from '../platform/Timers';
 import type { Services } from '../shell/services';
 import type { ServerPreset, TestAccount } from '../settings';
@@ -68,7 +69,7 @@ export class LoginController {
    * the screen pings at entry and then at intervals, and marks it online once the server answers.
    */
   private watchServer(): void {
-    if (this.services.sharedService.isOnline() === true) return;
+    if (this.services.sharedService.isOnline() === true || this.stopChecking !== null) return;
     this.stopChecking = this.services.platform.timers.every(SERVER_CHECK_MS, () => void this.checkServer());
     void this.checkServer();
   }
@@ -172,10 +173,15 @@ export class LoginController {
       if (outcome.ok && outcome.value === 'valid') {
         await loginService.rememberLogin(user, password);
         this.enterApp(user);
-      } else {
-        void this.ui.alert(LOGIN_ALERTS.invalidLogin);
+        return;
       }
-      return;
+      if (!gotNoReply(outcome)) {
+        void this.ui.alert(LOGIN_ALERTS.invalidLogin);
+        return;
+      }
+      // The server has gone since the start-up found it: offline, as after an offline start.
+      sharedService.setOffline();
+      this.watchServer();
     }
     if (this.validated && (await loginService.matchesLastLogin(user, password))) {
       this.enterApp(user);
