@@ -13,6 +13,13 @@ export interface HarnessApi {
     put(verifier: LoginVerifier): Promise<void>;
     delete(): Promise<void>;
   };
+  /** The web settings store; `open` first. */
+  settings: {
+    open(): Promise<void>;
+    get(key: string): string | null;
+    set(key: string, value: string): void;
+    flushed(): Promise<void>;
+  };
 }
 
 declare global {

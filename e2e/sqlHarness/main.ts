@@ -1,4 +1,6 @@
 import { IndexedDbCredentialStore } from '../../src/platform/IndexedDbCredentialStore';
+import { IndexedDbKeyValueStore } from '../../src/platform/IndexedDbKeyValueStore';
+import type { KeyValueStore } from '../../src/platform/KeyValueStore';
 import { MemoryLog } from '../../src/platform/MemoryLog';
 import type { SqlDatabase } from '../../src/platform/SqlDatabase';
 import { WorkerSqlDatabaseFactory } from '../../src/platform/WorkerSqlDatabaseFactory';
@@ -7,6 +9,12 @@ import type { HarnessApi } from './harnessApi';
 const log = new MemoryLog();
 const factory = new WorkerSqlDatabaseFactory(log);
 const databases = new Map<string, SqlDatabase>();
+let settings: KeyValueStore | null = null;
+
+function opened(): KeyValueStore {
+  if (settings === null) throw new Error('the settings were not opened');
+  return settings;
+}
 
 const harness: HarnessApi = {
   async open(name) {
@@ -26,6 +34,14 @@ const harness: HarnessApi = {
     return outcome.ok ? { ok: true } : outcome;
   },
   credentials: new IndexedDbCredentialStore(log),
+  settings: {
+    async open() {
+      settings = await IndexedDbKeyValueStore.open(log);
+    },
+    get: (key) => opened().get(key),
+    set: (key, value) => opened().set(key, value),
+    flushed: () => opened().flushed(),
+  },
 };
 
 window.harness = harness;

@@ -243,6 +243,42 @@ describe('server settings', () => {
   });
 });
 
+describe('what a crash right after an answer keeps', () => {
+  it.each([
+    ['a server that answers', () => server.port],
+    ['a server that does not answer', () => CLOSED_PORT],
+  ])('"Save" of %s keeps host and port', async (_case, port) => {
+    const { app, login } = await loginScreen();
+    login.openSettings();
+    login.hostName = '127.0.0.1';
+    login.hostPort = String(port());
+    await login.save();
+    const kept = app.platform.kv.afterCrash();
+    expect([kept.get('hostname'), kept.get('hostport')]).toEqual(['127.0.0.1', String(port())]);
+  });
+
+  it('a login the server accepted keeps the user and "validated": after the restart the offline way is open', async () => {
+    const online = await logInOnline();
+    const { app, ui, login } = await loginScreen({ restartOf: online, keyValues: online.platform.kv.afterCrash(), port: CLOSED_PORT });
+    expect([login.user, login.validated]).toEqual([OPERATOR.user, true]);
+    login.pswd = OPERATOR.password;
+    await login.login();
+    expect(ui.alerts()).toEqual([]);
+    expect(ui.screens).toEqual(['tasks']);
+    expect(app.services.sharedService.isOnline()).toBe(false);
+  });
+
+  it('a login the server refused keeps "validated" as "no"', async () => {
+    const { app, login } = await loginScreen({ port: server.port });
+    app.platform.kv.set('validated', 'yes');
+    await app.platform.kv.flushed();
+    login.user = OPERATOR.user;
+    login.pswd = 'wrong';
+    await login.login();
+    expect(app.platform.kv.afterCrash().get('validated')).toBe('no');
+  });
+});
+
 describe('developer mode', () => {
   it.each([false, true])('with developer mode %s shows its alert, quick-fill buttons and presets only when on', async (developerMode) => {
     const testAccounts = [{ label: 'Enquiry Agent', user: OPERATOR.user, password: OPERATOR.password }];

@@ -143,7 +143,10 @@ export class LoginController {
       const { configService, lookupService, sharedService } = this.services;
       configService.saveHostName(this.hostName);
       configService.saveHostPort(this.hostPort);
+      const kept = this.services.platform.kv.flushed();
       const outcome = await lookupService.ping();
+      // The server stays stored whatever the answer: a crash after it must not lose it.
+      await kept;
       if (outcome.ok) {
         lookupService.clearSyncInProgress();
         void lookupService.init();
@@ -170,6 +173,8 @@ export class LoginController {
 
     if (sharedService.isOnline() === true) {
       const outcome = await loginService.verify(user, password);
+      // What the login wrote is kept before it answers, whatever the answer.
+      await loginService.settingsKept();
       if (outcome.ok && outcome.value === 'valid') {
         await loginService.rememberLogin(user, password);
         this.enterApp(user);
@@ -183,6 +188,7 @@ export class LoginController {
       sharedService.setOffline();
       this.watchServer();
     }
+    await loginService.settingsKept();
     if (this.validated && (await loginService.matchesLastLogin(user, password))) {
       this.enterApp(user);
     } else if (this.validated) {

@@ -1,17 +1,11 @@
 import type { CredentialStore, LoginVerifier } from './CredentialStore';
 import type { Log } from './Log';
 import { errorText } from './errorText';
+import { inTransaction, settled } from './indexedDbRequests';
 
 const DATABASE = 'credentials';
 const STORE = 'verifier';
 const KEY = 'login';
-
-function settled<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 function isVerifier(value: unknown): value is LoginVerifier {
   if (typeof value !== 'object' || value === null) return false;
@@ -65,16 +59,7 @@ export class IndexedDbCredentialStore implements CredentialStore {
   }
 
   private async run<T>(mode: IDBTransactionMode, operation: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await this.open();
-    const transaction = db.transaction(STORE, mode);
-    const result = settled(operation(transaction.objectStore(STORE)));
-    const done = new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    });
-    const [value] = await Promise.all([result, done]);
-    return value;
+    return inTransaction(await this.open(), STORE, mode, operation);
   }
 
   private failed(what: string, error: unknown): void {

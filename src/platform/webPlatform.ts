@@ -3,8 +3,8 @@ import type { BuildSettings } from '../settings';
 import { ConsoleLog } from './ConsoleLog';
 import { FetchHttpClient } from './FetchHttpClient';
 import { IndexedDbCredentialStore } from './IndexedDbCredentialStore';
+import { IndexedDbKeyValueStore } from './IndexedDbKeyValueStore';
 import type { KeyValueStore } from './KeyValueStore';
-import { LocalStorageKeyValueStore } from './LocalStorageKeyValueStore';
 import type { Log } from './Log';
 import type { Platform } from './Platform';
 import { PreferencesKeyValueStore } from './PreferencesKeyValueStore';
@@ -24,10 +24,10 @@ export interface WebPlatform<E extends object> extends Platform<E> {
   sql: WorkerSqlDatabaseFactory;
 }
 
-/** A phone keeps its settings in the platform's preferences; a browser in its local storage. */
+/** A phone keeps its settings in the platform's preferences; a browser in IndexedDB. */
 function openSettings(log: Log): Promise<KeyValueStore> {
   if (Capacitor.isNativePlatform()) return PreferencesKeyValueStore.open(log);
-  return Promise.resolve(new LocalStorageKeyValueStore(log));
+  return IndexedDbKeyValueStore.open(log);
 }
 
 /** The adapters of the app in a browser or a phone's web view. */

@@ -65,6 +65,11 @@ export class LoginService {
     this.deps.kv.set('user', user);
   }
 
+  /** Settles once the settings written so far ("user", "validated") would survive a crash. */
+  settingsKept(): Promise<void> {
+    return this.deps.kv.flushed();
+  }
+
   /** Reads "validated" and writes it back as read ("no" when absent). */
   loadValidated(): boolean {
     if (this.deps.kv.get('validated') === 'yes') this.deps.sharedService.setValidated();
@@ -109,5 +114,6 @@ export class LoginService {
       this.deps.log.log(`The kept login could not be deleted: ${errorText(error)}`);
     }
     this.deps.sharedService.unsetValidated();
+    await this.settingsKept();
   }
 }
