@@ -5,6 +5,7 @@ import { registerCustomerRoutes } from './customerRoutes';
 import { registerDebugRoutes } from './debugRoutes';
 import { DemoDb } from './DemoDb';
 import { registerLookupRoutes } from './lookupRoutes';
+import { limitReceiving, RECEIVE_BASE_MS } from './receiveLimit';
 import { oneLine, TEXT } from './replies';
 import { seedDatabase } from './seed';
 import { registerSurveyRoutes } from './surveyRoutes';
@@ -26,6 +27,8 @@ export interface DemoServerOptions {
   mapsOrigin?: string;
   /** The open map's tile server, allowed to serve images to the app; OpenStreetMap's by default. */
   tilesOrigin?: string;
+  /** Time a request may take to arrive whole, before the allowance for its body. */
+  receiveBaseMs?: number;
 }
 
 export interface DemoServer {
@@ -59,6 +62,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     // The route's pattern, never the address itself, which may hold a password.
     if (status === 500) console.error(`${request.method} ${request.routeOptions.url ?? 'unrouted'} failed: ${error.message}`);
     return reply.code(status).type(TEXT).send(status === 500 ? 'internal error' : oneLine(error.message));
+  });
+
+  limitReceiving(app, options.receiveBaseMs ?? RECEIVE_BASE_MS);
+  // No reply of the interface, nor its address (the login check's holds a password), may be kept in a cache.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
+    return payload;
   });
 
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Idempotency-Key'], maxAge: 600 });
