@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { ActionStore } from './ActionStore';
+import { AppliedLog } from './AppliedLog';
 import { CustomerStore } from './CustomerStore';
 import { IdempotencyStore } from './IdempotencyStore';
 import { ReferenceStore } from './ReferenceStore';
@@ -14,6 +15,7 @@ export class DemoDb {
   readonly surveys: SurveyStore;
   readonly customers: CustomerStore;
   readonly idempotency: IdempotencyStore;
+  readonly applied: AppliedLog;
 
   constructor(file = ':memory:') {
     this.sql = new Database(file);
@@ -25,6 +27,7 @@ export class DemoDb {
     this.surveys = new SurveyStore(this.sql, this.actions, this.reference);
     this.customers = new CustomerStore(this.sql);
     this.idempotency = new IdempotencyStore(this.sql);
+    this.applied = new AppliedLog(this.sql);
   }
 
   /** Nothing seeded yet: a new data file, or memory. */

@@ -62,4 +62,19 @@ describe('Idempotency-Key', () => {
     expect(server.db.idempotency.find('old-key')).toBeUndefined();
     expect(server.db.idempotency.find('recent-key')).toBeDefined();
   });
+
+  it('writes each applied upload once to the applied log, in order: no replay, nothing refused', async () => {
+    const [last] = server.db.applied.since().slice(-1);
+    const enquiryId = await someEnquiry();
+    const action = newAction(enquiryId, 'logged once');
+    const seen = { type: 3, actionId: 10001, createdAt: '2024-05-18 14:06' };
+    await server.post('/action/newaction', action, { 'Idempotency-Key': 'activity-21' });
+    await server.post('/action/newaction', action, { 'Idempotency-Key': 'activity-21' });
+    await server.post('/action/setstatus', { ...seen, actionId: 424242 }, { 'Idempotency-Key': 'activity-22' });
+    await server.post('/action/setstatus', seen);
+    expect(server.db.applied.since(last?.seq).map(({ path, idempotencyKey, body }) => [path, idempotencyKey, body])).toEqual([
+      ['/Brindlecap/api/action/newaction', 'activity-21', action],
+      ['/Brindlecap/api/action/setstatus', null, seen],
+    ]);
+  });
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoDb } from './DemoDb';
 import { badRequest, HttpError } from './HttpError';
-import type { StoredReply } from './IdempotencyStore';
+import { KEEP_MS, type StoredReply } from './IdempotencyStore';
 import { send } from './replies';
 
 const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
@@ -31,9 +31,15 @@ export function idempotentPost(app: FastifyInstance, db: DemoDb, path: string, a
     const key = keyOf(request);
     const now = new Date();
     let replayed = false;
+    const applied = (): StoredReply => {
+      const fresh = apply(request, now);
+      db.applied.record(request.url, key, request.body, now.getTime());
+      return fresh;
+    };
     const stored = db.transaction(() => {
-      if (key === null) return apply(request, now);
+      if (key === null) return applied();
       db.idempotency.purge(now.getTime());
+      db.applied.purge(now.getTime() - KEEP_MS);
       const fingerprint = fingerprintOf(request);
       const kept = db.idempotency.find(key);
       if (kept !== undefined) {
@@ -41,7 +47,7 @@ export function idempotentPost(app: FastifyInstance, db: DemoDb, path: string, a
         replayed = true;
         return kept.reply;
       }
-      const fresh = apply(request, now);
+      const fresh = applied();
       db.idempotency.save(key, fingerprint, fresh, now.getTime());
       return fresh;
     });

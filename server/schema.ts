@@ -148,4 +148,12 @@ CREATE TABLE IF NOT EXISTS idempotencyKeys (
   createdAt INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idempotencyKeysByAge ON idempotencyKeys (createdAt);
+CREATE TABLE IF NOT EXISTS appliedUploads (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  path TEXT NOT NULL,
+  idempotencyKey TEXT,
+  body TEXT NOT NULL,
+  appliedAt INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS appliedUploadsByAge ON appliedUploads (appliedAt);
 `;
