@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -16,9 +16,24 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves the files under `root` on 127.0.0.1; nothing outside it. */
-export async function serveDirectory(root: string): Promise<StaticServer> {
+/** Answers with the file at `path` (already decoded, "/" for the folder's index) under `root`; nothing outside it. */
+export async function sendFile(root: string, path: string, response: ServerResponse): Promise<void> {
   const base = normalize(root + sep);
+  const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
+  if (!file.startsWith(base)) {
+    response.writeHead(404).end();
+    return;
+  }
+  try {
+    const body = await readFile(file);
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+  } catch {
+    response.writeHead(404).end();
+  }
+}
+
+/** Serves the files under `root` on 127.0.0.1. */
+export async function serveDirectory(root: string): Promise<StaticServer> {
   const server: Server = createServer((request, response) => {
     let path: string;
     try {
@@ -27,15 +42,7 @@ export async function serveDirectory(root: string): Promise<StaticServer> {
       response.writeHead(400).end();
       return;
     }
-    const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(base)) {
-      response.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => response.writeHead(404).end(),
-    );
+    void sendFile(root, path, response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {

@@ -131,9 +131,10 @@ export class TasksScreen {
   }
 
   async footerState(): Promise<FooterState> {
+    // Read in one go: an element that goes between a count and a read would hold the read until it comes back.
     const text = async (selector: string): Promise<string | null> => {
-      const found = this.footer.locator(selector);
-      return (await found.count()) === 0 ? null : ((await found.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+      const found = await this.footer.locator(selector).allTextContents();
+      return found.length === 0 ? null : found.join(' ').replace(/\s+/g, ' ').trim();
     };
     return {
       user: (await text('.tasks-user')) ?? '',
