@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runKills, stressLine } from '../e2e/crash/killRun';
 import { buildApp } from '../e2e/support/appBuild';
+import { KillableBrowser } from '../e2e/support/killableBrowser';
 
 /**
  * Kills the browser running the app at random moments, 200 times unless `--kills N` says
@@ -19,6 +20,14 @@ function option(name: string): number | undefined {
 const kills = option('kills') ?? 200;
 const seed = option('seed') ?? Math.floor(Math.random() * 2 ** 31);
 console.log(`Kill run: ${kills} kills, seed ${seed}`);
+
+// An interrupted run takes its browser with it.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    KillableBrowser.killAll();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  });
+}
 
 const dist = await mkdtemp(join(tmpdir(), 'stress-app-'));
 try {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startDemoServer, type DemoServer } from '../../server/app';
 import { buildHarness } from '../sqlHarness/buildHarness';
-import type { KillableBrowser } from '../support/killableBrowser';
+import { KillableBrowser } from '../support/killableBrowser';
 import { OfficeGate } from '../support/officeGate';
 import { CrashPhone, HARNESS_PREFIX } from './crashPhone';
 import { SeededRandom } from './seededRandom';
@@ -278,6 +278,7 @@ export async function runKills(options: KillRunOptions): Promise<KillFigures> {
     try {
       return await new KillRun(options, folder, office, gate).go();
     } finally {
+      KillableBrowser.killAll();
       await gate.close();
       await office.close();
     }

@@ -6,6 +6,8 @@ const OPERATOR = 1001;
 const PHONE_CALL = 1;
 const SEEN = 3;
 const COMPLETE = 7;
+/** Later than any seeded action. */
+const LAST_PLACE = '2099-12-31 23:59';
 
 /** One piece of work: a completing result on an action made for it, found on the list by its token. */
 export interface Work {
@@ -65,8 +67,16 @@ export class WorkLedger {
       .map((row) => row.enquiryId);
   }
 
-  /** Makes actions for work not yet started, so that at least `count` are waiting; the phone sees them at its next download. */
+  /**
+   * Makes actions for work not yet started, so that at least `count` are waiting, and moves the
+   * actions of work started but never shown as done to the end of the list, out of the way of the
+   * next ones; the phone sees both at its next download.
+   */
   stock(count: number): void {
+    const setAside = this.db.sql.prepare('UPDATE actions SET scheduled = ? WHERE actionId = ?');
+    for (const work of this.works) {
+      if (this.started.has(work.actionId) && !work.shown) setAside.run(LAST_PLACE, work.actionId);
+    }
     const waiting = this.works.filter((work) => !this.started.has(work.actionId)).length;
     for (let added = waiting; added < count; added += 1) {
       const order = this.works.length;

@@ -31,6 +31,9 @@ function devToolsEndpoint(child: ChildProcess): Promise<string> {
  * app would end it, and started again on the same profile.
  */
 export class KillableBrowser {
+  /** The browsers launched here that have not ended yet. */
+  private static readonly live = new Set<ChildProcess>();
+
   private constructor(
     private readonly child: ChildProcess,
     private readonly exited: Promise<void>,
@@ -43,7 +46,11 @@ export class KillableBrowser {
       '--no-first-run', '--no-default-browser-check', '--disable-gpu', '--disable-background-networking',
       '--disable-component-update', '--disable-sync', '--disable-features=Translate,MediaRouter', 'about:blank',
     ], { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    KillableBrowser.live.add(child);
+    const exited = new Promise<void>((resolve) => child.once('exit', () => {
+      KillableBrowser.live.delete(child);
+      resolve();
+    }));
     try {
       const browser = await chromium.connectOverCDP(await devToolsEndpoint(child));
       return new KillableBrowser(child, exited, browser);
@@ -61,6 +68,11 @@ export class KillableBrowser {
     } catch {
       // Already gone.
     }
+  }
+
+  /** Kills every browser launched here still running: for a run that ends without closing its own. */
+  static killAll(): void {
+    for (const child of KillableBrowser.live) KillableBrowser.signal(child, 'SIGKILL');
   }
 
   /** The profile's own context: its storage is the profile folder's. */
