@@ -60,6 +60,11 @@ function uploadsFor(phone: Phone, actionId: number): string[] {
 type Case = [string, (phone: Phone, used: number[]) => Promise<void>];
 
 const cases: Case[] = [
+  ['the login', async ({ page, tasks }) => {
+    await tasks.waitFor();
+    await backStaysOn(page, '/tasks');
+    await tasks.waitFor();
+  }],
   ['"Save Result" on a completing result', async (phone, used) => {
     const { page, tasks, office, data } = phone;
     const actionId = pick(phone, used, (action) => action.actionTypeId === 1 && !action.viewed);

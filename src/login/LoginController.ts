@@ -205,6 +205,6 @@ export class LoginController {
     databaseAvailable.reset();
     void lookupService.loadOutstanding();
     pollingService.startPolling(OUTSTANDING_POLL, OUTSTANDING_POLL_MS);
-    this.ui.go('tasks');
+    this.ui.goRoot('tasks');
   }
 }
