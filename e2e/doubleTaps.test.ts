@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Survey } from '../src/core/surveys/surveyRecords';
 import {
-  DateScreen, OfficeData, openAction, outstandingInOrder, SavingScreen, Sheet, syncWithOffice, WizardStep,
+  newActionSummary, OfficeData, openAction, outstandingInOrder, SavingScreen, Sheet, syncWithOffice,
 } from './enquiryScreens';
 import { newPhone } from './support/browser';
 import { officeAndBrowser, OPERATOR, pointAtOffice } from './support/journey';
@@ -62,22 +62,7 @@ describe('a tap counts once', () => {
     // A new action through the wizard.
     const followed = outstanding.find((action) => action.actionTypeId === 1 && action.viewed)!;
     enquiry = await openAction(page, tasks, rig.office, followed.actionId);
-    await enquiry.newAction();
-    const actors = new WizardStep(page, 'newActionActors');
-    await actors.waitFor();
-    await actors.next();
-    const types = new WizardStep(page, 'newActionActions');
-    await types.waitFor();
-    await types.pick('Phone Call');
-    await types.next();
-    const contacts = new WizardStep(page, 'newActionActees');
-    await contacts.waitFor();
-    await contacts.next();
-    const date = new DateScreen(page);
-    await date.waitFor();
-    await date.next();
-    const actionSummary = new SavingScreen(page, 'newActionSummary');
-    await actionSummary.waitFor();
+    const actionSummary = await newActionSummary(page, enquiry, 'Phone Call');
     await saveTwice(page, actionSummary.root, 'Save Action');
     await tasks.waitFor();
     await syncWithOffice(tasks, rig.office, () => data.actionsAfter(before).length > 0);

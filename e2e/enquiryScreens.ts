@@ -282,6 +282,30 @@ export async function openAction(page: Page, tasks: TasksScreen, office: BackOff
 }
 
 /**
+ * Walks the new-action wizard from the enquiry's plus button with its defaults, choosing only the
+ * action type, and waits for the summary.
+ */
+export async function newActionSummary(page: Page, enquiry: EnquiryScreen, actionType: string): Promise<SavingScreen> {
+  await enquiry.newAction();
+  const actors = new WizardStep(page, 'newActionActors');
+  await actors.waitFor();
+  await actors.next();
+  const types = new WizardStep(page, 'newActionActions');
+  await types.waitFor();
+  await types.pick(actionType);
+  await types.next();
+  const contacts = new WizardStep(page, 'newActionActees');
+  await contacts.waitFor();
+  await contacts.next();
+  const date = new DateScreen(page);
+  await date.waitFor();
+  await date.next();
+  const summary = new SavingScreen(page, 'newActionSummary');
+  await summary.waitFor();
+  return summary;
+}
+
+/**
  * Pulls to refresh until the back office shows what the check looks for: a pull made while the
  * poller's run is under way only says "Sync Already In Progress", so one pull may not be enough.
  */

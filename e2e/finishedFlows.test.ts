@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Survey } from '../src/core/surveys/surveyRecords';
 import {
-  DateScreen, loggedIn, OfficeData, openAction, outstandingInOrder, SavingScreen, screen, syncWithOffice, WizardStep, type Upload,
+  loggedIn, newActionSummary, OfficeData, openAction, outstandingInOrder, SavingScreen, screen, syncWithOffice, type Upload,
 } from './enquiryScreens';
 import { BackOffice } from './support/backOffice';
 import { launchBrowser } from './support/browser';
@@ -120,22 +120,7 @@ const cases: Case[] = [
     const actionId = pick(phone, used, (action) => action.actionTypeId === 1 && action.viewed);
     const before = data.lastActionId();
     const enquiry = await openAction(page, tasks, office, actionId);
-    await enquiry.newAction();
-    const actors = new WizardStep(page, 'newActionActors');
-    await actors.waitFor();
-    await actors.next();
-    const types = new WizardStep(page, 'newActionActions');
-    await types.waitFor();
-    await types.pick('Phone Call');
-    await types.next();
-    const contacts = new WizardStep(page, 'newActionActees');
-    await contacts.waitFor();
-    await contacts.next();
-    const date = new DateScreen(page);
-    await date.waitFor();
-    await date.next();
-    const summary = new SavingScreen(page, 'newActionSummary');
-    await summary.waitFor();
+    const summary = await newActionSummary(page, enquiry, 'Phone Call');
     await summary.save('Save Action');
     await tasks.waitFor();
     await backStaysOn(page, '/tasks');
