@@ -1,8 +1,8 @@
 import { toRaw } from '@vue/reactivity';
 import { startDemoServer } from '../server/app';
 import { deepCopy } from '../src/core/copy';
-import type { ActionResult } from '../src/core/records';
 import { buildApp, startAndLogIn } from '../src/testing/appHarness';
+import { benchResult } from './benchResult';
 import { figure, interleaved, type BenchFigure } from './measure';
 
 const HELD = 2000;
@@ -45,13 +45,8 @@ export async function recordActivity2000(): Promise<BenchFigure> {
       sharedService.setCurrentAction(sharedService.getTasks()[0]!);
     },
     async () => {
-      const current = sharedService.getCurrentAction();
-      const result: ActionResult = {
-        actionId: current.actionId, resultId: 1, result: 'Spoke to customer', createdBy: '1001', createdAt: '2014-05-18 11:00',
-        completeOriginalAction: false, comment: 'bench',
-      };
       const done = new Promise<void>((resolve) => { reloaded = resolve; });
-      await lookupService.recordActivity(result, 'result');
+      await lookupService.recordActivity(benchResult(sharedService.getCurrentAction().actionId), 'result');
       await done;
     },
     async () => {

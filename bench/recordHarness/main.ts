@@ -2,10 +2,11 @@ import { toRaw } from '@vue/reactivity';
 import { createServices } from '../../src/app/createServices';
 import { deepCopy } from '../../src/core/copy';
 import type { AppEvents } from '../../src/core/events';
-import type { Action, ActionResult } from '../../src/core/records';
+import type { Action } from '../../src/core/records';
 import type { SqlDatabase } from '../../src/platform/SqlDatabase';
 import { createWebPlatform } from '../../src/platform/webPlatform';
 import { readSettings } from '../../src/settings';
+import { benchResult } from '../benchResult';
 import type { RecordHarnessApi, RecordRound } from './harnessApi';
 
 // Nothing listens there: the start-up goes offline at once and leaves the database to the bench.
@@ -32,13 +33,8 @@ async function timed(work: () => Promise<void>): Promise<number> {
 }
 
 async function recordOne(): Promise<void> {
-  const current = sharedService.getCurrentAction();
-  const result: ActionResult = {
-    actionId: current.actionId, resultId: 1, result: 'Spoke to customer', createdBy: '1001', createdAt: '2014-05-18 11:00',
-    completeOriginalAction: false, comment: 'bench',
-  };
   const done = new Promise<void>((resolve) => { reloaded = resolve; });
-  await lookupService.recordActivity(result, 'result');
+  await lookupService.recordActivity(benchResult(sharedService.getCurrentAction().actionId), 'result');
   await done;
 }
 
