@@ -95,10 +95,14 @@ export class TasksController {
     void lookupService.getOutstanding();
     this.services.shownActionList.show(this);
     this.stopListening = [
-      platform.events.on('SYNC_COMPLETE', () => void this.completeRefresh()),
-      platform.events.on('REFRESH_COMPLETE', () => { this.refreshing = false; }),
-      platform.events.on('SYNC_COMPLETE', () => this.readClock()),
-      platform.events.on('REFRESH_COMPLETE', () => this.readClock()),
+      platform.events.on('SYNC_COMPLETE', () => {
+        void this.completeRefresh();
+        this.readClock();
+      }),
+      platform.events.on('REFRESH_COMPLETE', () => {
+        this.refreshing = false;
+        this.readClock();
+      }),
     ];
     void this.countActivities();
     this.hiddenTapCount = 0;

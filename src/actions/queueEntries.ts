@@ -2,7 +2,7 @@ import { constants } from '../core/constants';
 import { displayFormat, timeFormat, type DateInput } from '../core/dateForms';
 import type { Action } from '../core/records';
 import type { ListedActivity } from '../sync/queueListing';
-import { QueueWalk, whyUnsendable, type RowFate } from '../sync/sendability';
+import { QueueWalk, type RowFate } from '../sync/sendability';
 import type { UploadAttempt } from '../sync/uploadAttempts';
 
 /** One row, queued or set aside, as the operator sees it. */
@@ -116,19 +116,21 @@ function describeRow(row: ListedActivity, held: HeldActions): Described {
   }
 }
 
+function entry(row: ListedActivity, held: HeldActions, walk: QueueWalk): QueueEntry {
+  return {
+    id: row.id, uploadKey: row.uploadKey, ...describeRow(row, held), fate: walk.next(row.activityType, row.data, row.uploadKey), attempt: row.attempt,
+  };
+}
+
 /** The queued rows in upload order, each with the fate a run gives it. */
 export function queuedEntries(rows: readonly ListedActivity[], held: HeldActions): QueueEntry[] {
   const walk = new QueueWalk();
-  return rows.map((row) => ({
-    id: row.id, uploadKey: row.uploadKey, ...describeRow(row, held), fate: walk.next(row.activityType, row.data, row.uploadKey), attempt: row.attempt,
-  }));
+  return rows.map((row) => entry(row, held, walk));
 }
 
 /** A set-aside row, judged alone: the rows of its action went aside with it. */
 export function setAsideEntry(row: ListedActivity, held: HeldActions): QueueEntry {
-  const reason = whyUnsendable(row.activityType, row.data, row.uploadKey);
-  const fate: RowFate = reason === null ? { kind: 'send' } : { kind: 'unsendable', reason };
-  return { id: row.id, uploadKey: row.uploadKey, ...describeRow(row, held), fate, attempt: row.attempt };
+  return entry(row, held, new QueueWalk());
 }
 
 /** The row's own state now: why it is passed over, else how its last upload went. */

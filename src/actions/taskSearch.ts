@@ -1,5 +1,6 @@
 import { toRaw } from '@vue/reactivity';
 import type { Action } from '../core/records';
+import { stripHtmlLineBreaks } from './TasksController';
 
 /**
  * Narrowing the action list as the operator types. The searched text of every action is folded
@@ -37,7 +38,7 @@ function field(value: unknown): string {
 export function searchedFields(action: Action): string[] {
   const enquiry = action.enquiry;
   return [
-    action.action, action.actee, enquiry?.customer, field(action.actionComment).split('<br>').join(' '),
+    action.action, action.actee, enquiry?.customer, stripHtmlLineBreaks(field(action.actionComment)),
     enquiry?.add1, enquiry?.add2, enquiry?.add3, enquiry?.add4, action.jobRef, enquiry?.enquiryRef,
   ].map(field);
 }
@@ -59,11 +60,6 @@ export function searchWords(query: string): string[] {
 /** The items holding every word, in list order. */
 export function narrow<T>(entries: readonly SearchEntry<T>[], words: readonly string[]): T[] {
   const found: T[] = [];
-  if (words.length === 1) {
-    const word = words[0] as string;
-    for (const entry of entries) if (entry.text.includes(word)) found.push(entry.item);
-    return found;
-  }
   for (const entry of entries) if (words.every((word) => entry.text.includes(word))) found.push(entry.item);
   return found;
 }

@@ -1,34 +1,34 @@
 import { appFlags } from '../core/AppFlags';
 import { ConfigService } from '../core/ConfigService';
+import { CustomerService } from '../core/customer/CustomerService';
+import { SearchService } from '../core/customer/SearchService';
 import { LocalDatabase } from '../core/database/LocalDatabase';
 import { queueUpgrade } from '../core/database/queueUpgrade';
+import { DebugService } from '../core/debug/DebugService';
 import type { AppPlatform } from '../core/events';
+import { LoginService, OUTSTANDING_POLL } from '../core/login/LoginService';
 import { PartnerHolders } from '../core/reference/PartnerHolders';
 import { ReferenceCaches, type ReferenceTables } from '../core/reference/ReferenceCaches';
 import { ReferenceQueries } from '../core/reference/ReferenceQueries';
 import { StartUp } from '../core/reference/StartUp';
-import { ServerClient } from '../core/ServerClient';
 import { SavedRecords } from '../core/SavedRecords';
+import { ServerClient } from '../core/ServerClient';
 import { SharedService } from '../core/SharedService';
-import { SurveyService } from '../core/surveys/SurveyService';
-import { DueTimes } from '../shell/dueTimes';
-import { ShownActionList } from '../shell/ShownActionList';
-import { CustomerService } from '../core/customer/CustomerService';
-import { SearchService } from '../core/customer/SearchService';
-import { DebugService } from '../core/debug/DebugService';
-import { LoginService, OUTSTANDING_POLL } from '../core/login/LoginService';
-import type { BuildSettings } from '../settings';
 import { SurveyRoutingService } from '../core/surveys/SurveyRoutingService';
+import { SurveyService } from '../core/surveys/SurveyService';
+import type { BuildSettings } from '../settings';
+import { DueTimes } from '../shell/dueTimes';
+import type { Services } from '../shell/services';
+import { ShownActionList } from '../shell/ShownActionList';
 import { ActivityStore } from '../sync/ActivityStore';
 import { DatabaseGate } from '../sync/DatabaseGate';
+import { LookupService } from '../sync/LookupService';
 import { PollingService } from '../sync/PollingService';
 import { readQueueListing } from '../sync/queueListing';
 import { ReconnectSync } from '../sync/ReconnectSync';
 import { SetAsideStore } from '../sync/SetAsideStore';
 import { StoredActionList } from '../sync/StoredActionList';
 import { SyncEngine } from '../sync/SyncEngine';
-import { LookupService } from '../sync/LookupService';
-import type { Services } from '../shell/services';
 
 /** The local database, the reference data, the queue and the run, and `lookupService` in front of them. */
 function buildLookup(platform: AppPlatform, settings: BuildSettings, core: {

@@ -3,6 +3,7 @@ import advancedFormat from 'dayjs/plugin/advancedFormat';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { CONFIG } from './constants';
+import { parseStamp } from './stamps';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(advancedFormat);
@@ -14,10 +15,7 @@ export const SUMMARY_FORM = 'dddd, MMM Do YYYY, h:mm a';
 
 export type DateInput = string | Date | number | null | undefined;
 
-import { parseStamp } from './stamps';
-
 export { parseStamp, toStamp } from './stamps';
-
 
 function toMoment(value: DateInput): dayjs.Dayjs | null {
   if (value === null || value === undefined || value === '') return null;

@@ -17,7 +17,7 @@ export function actionOf(data: Record<string, unknown> | null): string | null {
  * Why a queued row can never be sent as it stands, or null when it can: sending it again would
  * not help, so it is passed over (and the rows behind it for the same action with it).
  */
-export function whyUnsendable(type: string, data: Record<string, unknown> | null, uploadKey: string): string | null {
+function whyUnsendable(type: string, data: Record<string, unknown> | null, uploadKey: string): string | null {
   if (data === null) return 'unreadable data';
   if (!Object.hasOwn(PATH_FIELDS, type)) return 'a kind this app cannot send';
   const field = PATH_FIELDS[type] ?? null;
