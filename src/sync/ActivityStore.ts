@@ -1,7 +1,6 @@
 import { toRaw } from '@vue/reactivity';
 import { constants } from '../core/constants';
 import type { LocalDatabase } from '../core/database/LocalDatabase';
-import { recreateSide } from '../core/database/queueTables';
 import { recreate, renewQueueGeneration } from '../core/database/schema';
 import type { AppEventBus } from '../core/events';
 import {
@@ -115,8 +114,8 @@ export class ActivityStore {
     const { deps } = this;
     const cleared = deps.db.batch([
       ...recreate('activityCache'),
-      ...recreateSide('setAside'),
-      ...recreateSide('uploadAttempts'),
+      ...recreate('setAside'),
+      ...recreate('uploadAttempts'),
       ...recreate('jsonCache'),
       ...renewQueueGeneration(deps.crypto.randomId()),
     ]);

@@ -20,8 +20,3 @@ export type QueueSideTable = keyof typeof QUEUE_SIDE_TABLES;
 export function createMissingSideTables(): SqlStatement[] {
   return (Object.keys(QUEUE_SIDE_TABLES) as QueueSideTable[]).map((table) => ({ sql: QUEUE_SIDE_TABLES[table] }));
 }
-
-/** Drops a side table and creates it again empty. */
-export function recreateSide(table: QueueSideTable): SqlStatement[] {
-  return [{ sql: `DROP TABLE IF EXISTS ${table}` }, { sql: QUEUE_SIDE_TABLES[table] }];
-}

@@ -1,5 +1,5 @@
 import type { SqlStatement } from '../../platform/SqlDatabase';
-import { createMissingSideTables } from './queueTables';
+import { createMissingSideTables, QUEUE_SIDE_TABLES, type QueueSideTable } from './queueTables';
 
 /** The name of the local database. */
 export const DATABASE_NAME = 'crmdb';
@@ -34,9 +34,9 @@ export type TableName = keyof typeof TABLES;
  */
 export const QUEUE_GENERATION_TABLE = 'CREATE TABLE IF NOT EXISTS queueGeneration (id INTEGER PRIMARY KEY, generation TEXT NOT NULL)';
 
-/** Drops a table and creates it again empty. */
-export function recreate(table: TableName): SqlStatement[] {
-  return [{ sql: `DROP TABLE IF EXISTS ${table}` }, { sql: TABLES[table] }];
+/** Drops a table, one of the seven or a side table of the queue, and creates it again empty. */
+export function recreate(table: TableName | QueueSideTable): SqlStatement[] {
+  return [{ sql: `DROP TABLE IF EXISTS ${table}` }, { sql: { ...TABLES, ...QUEUE_SIDE_TABLES }[table] }];
 }
 
 /** Gives the queue a generation id unless it has one. */
