@@ -26,6 +26,25 @@ export async function listShown(page: Page, count: number): Promise<void> {
     .first().waitFor({ timeout: 60000 });
 }
 
+/** Writes settings where the app keeps them in a browser, for its next start to read. */
+function keepSettings(page: Page, values: Record<string, string>): Promise<void> {
+  return page.evaluate((entries) => new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open('settings', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('values');
+    open.onerror = () => reject(open.error ?? new Error('the settings could not be opened'));
+    open.onsuccess = () => {
+      const db = open.result;
+      const transaction = db.transaction('values', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) transaction.objectStore('values').put(value, key);
+      transaction.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error ?? new Error('the settings could not be written'));
+    };
+  }), values);
+}
+
 /**
  * A phone that logged in online once, so that its list is stored and it may log in offline;
  * from then on it starts offline and its list comes from the device alone, unless `online`.
@@ -36,14 +55,11 @@ export async function phoneWithList(
   const page = context.pages()[0] ?? await context.newPage();
   if (init !== undefined) await page.addInitScript(init);
   await page.goto(`${server.url}/`);
-  await page.evaluate((port) => {
-    localStorage.setItem('hostname', '127.0.0.1');
-    localStorage.setItem('hostport', port);
-  }, String(server.port));
+  await keepSettings(page, { hostname: '127.0.0.1', hostport: String(server.port) });
   await page.reload();
   await page.getByLabel('User Id:').waitFor();
   await logIn(page);
   await listShown(page, count);
-  if (!online) await page.evaluate((port) => localStorage.setItem('hostport', port), CLOSED_PORT);
+  if (!online) await keepSettings(page, { hostport: CLOSED_PORT });
   return page;
 }
