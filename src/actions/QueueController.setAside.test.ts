@@ -1,33 +1,26 @@
 import { reactive } from '@vue/reactivity';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
-import { buildApp, rows, startAndLogIn, until, type TestApp } from '../testing/appHarness';
-import { FaultProxy, type Fault } from '../testing/FaultProxy';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp, rows, startAndLogIn, tick, until, type TestApp } from '../testing/appHarness';
+import type { Fault } from '../testing/FaultProxy';
+import { useProxiedBackOffice } from '../testing/proxiedBackOffice';
 import { RecordingUi } from '../testing/RecordingUi';
 import { QUEUE_ALERTS, QueueController } from './QueueController';
 
 const NOTE = 'Booked for Tuesday morning';
 
-let server: TestServer;
-let proxy: FaultProxy;
+const backOffice = useProxiedBackOffice();
 let statusesBefore: number;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  proxy = await FaultProxy.start(server.url);
-  statusesBefore = (server.db.sql.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM statusEvents').get() as { n: number }).n;
-});
-
-afterEach(async () => {
-  await proxy.close();
-  await server.close();
+// After the office's own start, which the hook above registers first.
+beforeEach(() => {
+  statusesBefore = (backOffice.server.db.sql.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM statusEvents').get() as { n: number }).n;
 });
 
 /** The office refuses every result for action 10001 with 400 until told otherwise. */
 let refusing = true;
 function refuseTheResult(): void {
   refusing = true;
-  proxy.rule = (request): Fault => (refusing && request.path === '/action/result/10001' ? { kind: 'status', status: 400 } : { kind: 'pass' });
+  backOffice.proxy.rule = (request): Fault => (refusing && request.path === '/action/result/10001' ? { kind: 'status', status: 400 } : { kind: 'pass' });
 }
 
 /** A refused result on 10001, a status on 10025 behind it, the completion of 10001, and a status on 10006. */
@@ -42,17 +35,12 @@ async function queueWork(app: TestApp): Promise<void> {
 }
 
 async function loggedIn() {
-  const app = buildApp({ port: proxy.port, requestTimeoutMs: 400 });
+  const app = buildApp({ port: backOffice.proxy.port, requestTimeoutMs: 400 });
   await startAndLogIn(app);
   const ui = new RecordingUi();
   const queue = reactive(new QueueController(app.services, ui));
   queue.enter();
   return { app, ui, queue };
-}
-
-async function tick(app: TestApp): Promise<void> {
-  await app.services.databaseAvailable.request();
-  await app.services.lookupService.sync();
 }
 
 /** The run that a move starts at once, ended. */
@@ -62,8 +50,8 @@ async function runEnded(app: TestApp): Promise<void> {
 
 /** What the office has applied during the test: status events, and results carrying the note. */
 function office(): { statuses: [number, number][]; results: number } {
-  const statuses = server.db.sql.prepare('SELECT actionId, type FROM statusEvents WHERE id > ? ORDER BY id').all(statusesBefore) as { actionId: number; type: number }[];
-  const results = server.db.sql.prepare('SELECT COUNT(*) AS n FROM history WHERE actionId = 10001 AND resultComment = ?').get(NOTE) as { n: number };
+  const statuses = backOffice.server.db.sql.prepare('SELECT actionId, type FROM statusEvents WHERE id > ? ORDER BY id').all(statusesBefore) as { actionId: number; type: number }[];
+  const results = backOffice.server.db.sql.prepare('SELECT COUNT(*) AS n FROM history WHERE actionId = 10001 AND resultComment = ?').get(NOTE) as { n: number };
   return { statuses: statuses.map((row) => [row.actionId, row.type]), results: results.n };
 }
 
@@ -112,7 +100,7 @@ describe('setting a refused row aside', () => {
     refusing = false;
     await tick(app);
     expect(office()).toEqual({ statuses: [[10025, 3], [10006, 3], [10009, 3], [10001, 7]], results: 1 });
-    const resultKeys = proxy.requestsTo('/action/result/10001').map((request) => request.headers['idempotency-key']);
+    const resultKeys = backOffice.proxy.requestsTo('/action/result/10001').map((request) => request.headers['idempotency-key']);
     expect(new Set(resultKeys)).toEqual(new Set([recorded[0]]));
     expect(await app.services.lookupService.getActivityCount()).toBe(0);
     expect(ui.alerts()).toEqual([]);
@@ -125,7 +113,7 @@ describe('setting a refused row aside', () => {
     await tick(app);
     const recorded = await keysOf(app, 'activityCache');
     await vi.waitFor(() => expect(queue.canSetAside(queue.head!)).toBe(true));
-    const requests = proxy.seen.length;
+    const requests = backOffice.proxy.seen.length;
 
     for (const answer of ['Cancel', null]) {
       ui.answer(answer);
@@ -133,7 +121,7 @@ describe('setting a refused row aside', () => {
     }
     expect(await keysOf(app, 'activityCache')).toEqual(recorded);
     expect(await keysOf(app, 'setAside')).toEqual([]);
-    expect(proxy.seen.length).toBe(requests);
+    expect(backOffice.proxy.seen.length).toBe(requests);
     expect(app.services.flags.databaseInUse).toBe(false);
   });
 
@@ -174,7 +162,7 @@ describe('setting a refused row aside', () => {
     await queueWork(app);
     await tick(app);
     await vi.waitFor(() => expect(queue.canSetAside(queue.head!)).toBe(true));
-    proxy.rule = () => ({ kind: 'hang' });
+    backOffice.proxy.rule = () => ({ kind: 'hang' });
     ui.answer('Set Aside');
     await queue.setAsideRow(queue.head!);
     await runEnded(app);

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { describe, expect, it, vi } from 'vitest';
 import type { Action } from '../core/records';
-import { buildApp, CLOSED_PORT, rows, startAndLogIn, until, type TestApp } from '../testing/appHarness';
+import { buildApp, CLOSED_PORT, rows, startAndLogIn, tick, until, type TestApp } from '../testing/appHarness';
 import type { Fault } from '../testing/FaultProxy';
 import { useProxiedBackOffice } from '../testing/proxiedBackOffice';
 import { RecordingUi } from '../testing/RecordingUi';
@@ -30,11 +30,6 @@ function enterQueue(app: TestApp, ui = new RecordingUi()) {
   const queue = reactive(new QueueController(app.services, ui));
   queue.enter();
   return queue;
-}
-
-async function tick(app: TestApp): Promise<void> {
-  await app.services.databaseAvailable.request();
-  await app.services.lookupService.sync();
 }
 
 describe('the queue screen', () => {

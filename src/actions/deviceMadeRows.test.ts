@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { actionTestApp, type ActionTestApp } from '../testing/actionTestApp';
+import { tick } from '../testing/appHarness';
 import { useProxiedBackOffice } from '../testing/proxiedBackOffice';
 import { EnquiryController, NOT_AT_OFFICE_ALERT } from './EnquiryController';
 import { NewActionActionsController } from './NewActionActionsController';
@@ -18,11 +19,6 @@ async function saveNewAction(app: ActionTestApp): Promise<void> {
   types.actionClicked(types.actions[0]!);
   ui.answer('Save Action');
   await new NewActionSummaryController(services, ui).commit();
-}
-
-async function sync(app: ActionTestApp): Promise<void> {
-  await app.services.databaseAvailable.request();
-  await app.services.lookupService.sync();
 }
 
 function officeRows(sql: string, ...params: unknown[]): Record<string, unknown>[] {
@@ -49,7 +45,7 @@ describe('rows the office would refuse are never made', () => {
 
     new TasksController(app.services, app.ui).resolve(sharedService.getTasks().find((action) => action.actionId === later!.actionId)!);
     await expect.poll(async () => (await app.queue()).length).toBe(2);
-    await sync(app);
+    await tick(app);
     expect(await app.queue()).toEqual([]);
     const sent = office.proxy.seen.filter((request) => request.method === 'POST');
     expect(sent.map((request) => request.path)).toEqual(['/action/newaction', '/action/setstatus']);
@@ -66,7 +62,7 @@ describe('rows the office would refuse are never made', () => {
     await saveNewAction(app);
     expect((await app.queue())[0]?.data).toMatchObject({ actorId: 1001, actor: '1001' });
 
-    await sync(app);
+    await tick(app);
     expect(await app.queue()).toEqual([]);
     expect(officeRows('SELECT actorCod FROM actions WHERE actionId > ?', before)).toEqual([{ actorCod: 1001 }]);
   });

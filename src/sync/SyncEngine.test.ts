@@ -7,7 +7,7 @@ import { QueueController } from '../actions/QueueController';
 import { TasksController } from '../actions/TasksController';
 import { RecordingUi } from '../testing/RecordingUi';
 import type { Survey } from '../core/surveys/surveyRecords';
-import { buildApp, CLOSED_PORT, pointAt, recordEvents, rows, startAndLogIn, until, type TestApp } from '../testing/appHarness';
+import { buildApp, CLOSED_PORT, pointAt, recordEvents, rows, startAndLogIn, tick, until, type TestApp } from '../testing/appHarness';
 import { FaultProxy, type Fault, type FaultRule } from '../testing/FaultProxy';
 
 /** Unviewed actions of operator 1001 in the demo data. */
@@ -39,12 +39,6 @@ async function queueSeen(app: TestApp, ids: readonly number[] = SEEN): Promise<v
   for (const actionId of ids) {
     await app.services.lookupService.recordActivity({ type: 3, actionId, createdAt: '2014-05-18 11:00' }, 'status');
   }
-}
-
-/** A poller's tick: take the gate, then run. */
-async function tick(app: TestApp): Promise<void> {
-  await app.services.databaseAvailable.request();
-  await app.services.lookupService.sync();
 }
 
 /** The status events the back office has applied during the test, in order. */

@@ -53,6 +53,12 @@ export async function startAndLogIn(app: TestApp, operator = '1001'): Promise<vo
   app.services.sharedService.setLoggedInOperator(operator);
 }
 
+/** A poller's tick: take the gate, then run; settles when the run has ended. */
+export async function tick(app: { services: Pick<Services, 'databaseAvailable' | 'lookupService'> }): Promise<void> {
+  await app.services.databaseAvailable.request();
+  await app.services.lookupService.sync();
+}
+
 /** Records the order in which the named events arrive. */
 export function recordEvents(app: TestApp, names: readonly AppEventName[]): string[] {
   const seen: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp, rows, startAndLogIn, type TestApp } from '../../testing/appHarness';
+import { buildApp, rows, startAndLogIn, tick, type TestApp } from '../../testing/appHarness';
 import { useProxiedBackOffice } from '../../testing/proxiedBackOffice';
 
 const office = useProxiedBackOffice();
@@ -39,8 +39,7 @@ describe('a queue recorded by an earlier version', () => {
     await app.services.lookupService.recordActivity({ type: 3, actionId: 10009, createdAt: '2014-05-18 11:05' }, 'status');
     expect((await rows(app, 'SELECT id FROM activityCache ORDER BY id')).map((row) => row.id)).toEqual([1, 2, 4]);
 
-    await app.services.databaseAvailable.request();
-    await app.services.lookupService.sync();
+    await tick(app);
     const keys = office.proxy.requestsTo('/action/setstatus').map((request) => request.headers['idempotency-key']);
     expect(keys.slice(0, 2)).toEqual(['device-7.queue-3.1', 'device-7.queue-3.2']);
     const appliedFor = office.server.db.sql.prepare('SELECT actionId, COUNT(*) AS n FROM statusEvents WHERE actionId IN (10001, 10025, 10009) GROUP BY actionId ORDER BY actionId').all();
