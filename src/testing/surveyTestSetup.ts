@@ -1,13 +1,11 @@
 import { afterAll, beforeAll } from 'vitest';
 import { outstanding, startTestServer, type TestServer } from '../../server/testing';
-import { RecordingUi } from './RecordingUi';
+import type { RecordingUi } from './RecordingUi';
 import type { Action } from '../core/records';
 import type { ActionSheetOptions, AlertOptions } from '../platform/Ui';
-import { createTestPlatform, type FixedClockTestPlatform } from './testPlatform';
-import { registerAppListeners } from '../app/appListeners';
-import { createServices } from '../app/createServices';
+import type { FixedClockTestPlatform } from './testPlatform';
+import { buildApp, startAndLogIn } from './appHarness';
 import type { Services } from '../shell/services';
-import { readSettings } from '../settings';
 import { Database } from '../core/surveys/Database';
 import { SurveyDAO, surveyKeyPrefix } from '../core/surveys/SurveyDAO';
 import type { Survey } from '../core/surveys/surveyRecords';
@@ -48,15 +46,10 @@ export interface SurveyWorld {
  * `shape` may change the server's survey before it is opened (say, its type).
  */
 export async function enterSurvey(server: TestServer, typeId: number, shape?: (survey: Survey) => void): Promise<SurveyWorld> {
-  const platform = createTestPlatform();
-  const services = createServices(platform, readSettings({}));
-  const ui = new RecordingUi();
-  registerAppListeners(services, ui);
-  services.configService.saveHostName('127.0.0.1');
-  services.configService.saveHostPort(String(server.port));
-  await services.lookupService.init();
+  const app = buildApp({ port: server.port, requestTimeoutMs: 5000 });
+  await startAndLogIn(app, SURVEY_OPERATOR);
+  const { platform, services, ui } = app;
   const shared = services.sharedService;
-  shared.setLoggedInOperator(SURVEY_OPERATOR);
   shared.setTasks((await outstanding(server, SURVEY_OPERATOR)) as unknown as Action[]);
   const action = shared.getTasks().find((candidate) => (candidate.survey as Survey | undefined)?.surveyTypeId === (typeId === UNKNOWN_TYPE ? HEATING : typeId));
   if (action === undefined) throw new Error(`no survey action of type ${typeId}`);
