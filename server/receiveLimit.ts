@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { TEXT } from './replies';
 
 /** On top of the base, receiving a body may take 1 s for every 50 KB: a survey of 3 MB still arrives at 50 KB/s. */
-export const RECEIVE_ALLOWANCE = { ms: 1000, bytes: 50 * 1024 } as const;
+const RECEIVE_ALLOWANCE = { ms: 1000, bytes: 50 * 1024 } as const;
 export const RECEIVE_BASE_MS = 20000;
 
-export function receiveLimitMs(baseMs: number, bodyBytes: number): number {
+function receiveLimitMs(baseMs: number, bodyBytes: number): number {
   return baseMs + Math.ceil(bodyBytes / RECEIVE_ALLOWANCE.bytes) * RECEIVE_ALLOWANCE.ms;
 }
 

@@ -9,7 +9,7 @@ export function isApiPath(url: string): boolean {
 }
 
 /** The open map's tiles when the build names no tile server of its own. */
-export const OPEN_TILES_ORIGIN = 'https://tile.openstreetmap.org';
+const OPEN_TILES_ORIGIN = 'https://tile.openstreetmap.org';
 
 /**
  * Scripts only from the app itself and the map service; WebAssembly for SQLite; no eval. The

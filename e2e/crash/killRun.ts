@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startDemoServer, type DemoServer } from '../../server/app';
+import { errorText } from '../../src/platform/errorText';
 import { buildHarness } from '../sqlHarness/buildHarness';
 import { KillableBrowser } from '../support/killableBrowser';
 import { OfficeGate } from '../support/officeGate';
@@ -49,8 +50,8 @@ export function stressLine(figures: KillFigures): string {
 type Phase = 'recording' | 'upload' | 'download' | 'settings';
 const PHASES: readonly (readonly [Phase, number])[] = [['recording', 4], ['upload', 3], ['download', 2], ['settings', 1]];
 
-function errorText(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
+function firstLine(error: unknown): string {
+  return errorText(error).split('\n')[0] ?? '';
 }
 
 /** One kill of the whole browser: at a planned moment, or at once if the work ends without arming it. */
@@ -154,20 +155,12 @@ class KillRun {
         const at = rng.between(1, works);
         const delay = rng.between(0, 400);
         plan = `${works} results, killed ${delay} ms after the tap of result ${at}`;
-        for (let n = 1; n <= works; n += 1) {
-          const work = this.ledger.take();
-          await phone.recordResult(work.token, () => { if (n === at) kill.in(delay); });
-          if (!kill.fired) work.shown = true;
-        }
+        await this.recordResults(phone, works, kill, (n) => { if (n === at) kill.in(delay); });
       } else if (phase === 'upload' || phase === 'download') {
         const works = phase === 'upload' ? rng.between(2, 4) : 0;
         const delay = rng.between(0, phase === 'upload' ? 600 : 400);
         plan = `${works} results queued, killed ${delay} ms after a run was started`;
-        for (let n = 1; n <= works; n += 1) {
-          const work = this.ledger.take();
-          await phone.recordResult(work.token, () => undefined);
-          work.shown = true;
-        }
+        await this.recordResults(phone, works, kill);
         await phone.startSync();
         kill.in(delay);
       } else {
@@ -180,19 +173,27 @@ class KillRun {
         const outcome = await phone.logIn(OPERATOR.user, OPERATOR.password);
         if (!outcome.entered) throw new Error(`the first login answered "${outcome.alert}"`);
         settingsShown = !kill.fired;
-        for (let n = 1; n <= works; n += 1) {
-          const work = this.ledger.take();
-          await phone.recordResult(work.token, () => undefined);
-          work.shown = true;
-        }
+        await this.recordResults(phone, works, kill);
         if (works > 0) await phone.startSync();
         kill.in(delay);
       }
     } catch (error) {
-      if (!kill.fired) this.options.say(`  a step failed before the kill: ${errorText(error)}`);
+      if (!kill.fired) this.options.say(`  a step failed before the kill: ${firstLine(error)}`);
     }
     await kill.landed();
     return [plan, settingsShown];
+  }
+
+  /**
+   * Records results of fresh work, one after another; each counts as shown once its save has
+   * answered before the kill. `atTap` runs at the tap that saves result n.
+   */
+  private async recordResults(phone: CrashPhone, count: number, kill: Kill, atTap: (n: number) => void = () => undefined): Promise<void> {
+    for (let n = 1; n <= count; n += 1) {
+      const work = this.ledger.take();
+      await phone.recordResult(work.token, () => atTap(n));
+      if (!kill.fired) work.shown = true;
+    }
   }
 
   /** Starts the app again on the same profile until it is synchronised with the office; each start that fails is counted. */
@@ -212,7 +213,7 @@ class KillRun {
         return phone;
       } catch (error) {
         this.failedStarts += 1;
-        this.options.say(`  start ${attempt} failed: ${errorText(error)}`);
+        this.options.say(`  start ${attempt} failed: ${firstLine(error)}`);
         await phone?.browser.kill();
       }
     }

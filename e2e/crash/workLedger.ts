@@ -102,10 +102,6 @@ export class WorkLedger {
     return work;
   }
 
-  get shownCount(): number {
-    return this.works.filter((work) => work.shown).length;
-  }
-
   /** The figures as the office stands now; `lost` counts only once every queued row has gone up. */
   figures(): LedgerFigures {
     const seen = new Map<string, number>();

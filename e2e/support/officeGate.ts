@@ -9,7 +9,7 @@ import { sendFile } from '../sqlHarness/staticServer';
  */
 export type GateMode = 'pass' | 'portal' | 'unreachable';
 
-export const PORTAL_PAGE = '/portal';
+const PORTAL_PAGE = '/portal';
 
 /** Files served by the gate itself under a path, on the office's origin. */
 export interface ExtraFiles {

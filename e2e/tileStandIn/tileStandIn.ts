@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { crc32, deflateSync } from 'node:zlib';
 
 /** Where the stand-in serves its tiles, as a build's tile address. */
-export const TILE_PATH = '/tiles/{z}/{x}/{y}.png';
+const TILE_PATH = '/tiles/{z}/{x}/{y}.png';
 
 export interface Tile {
   z: number;

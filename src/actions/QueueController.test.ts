@@ -111,7 +111,7 @@ describe('the queue screen', () => {
     for (const actionId of [10001, 10025, 10006]) await lookupService.recordActivity({ type: 3, actionId, createdAt: '2014-05-18 09:05' }, 'status');
     const queue = enterQueue(app);
     await vi.waitFor(() => expect(queue.entries).toHaveLength(3));
-    // The third upload is held at the office.server, so the run is seen half done.
+    // The third upload is held at the office, so the run is seen half done.
     office.proxy.rule = (request, seen) => (request.path === '/action/setstatus' && seen.filter((r) => r.path === '/action/setstatus').length === 2
       ? { kind: 'slowReply', ms: 200 } : { kind: 'pass' });
 
