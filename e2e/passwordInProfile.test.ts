@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/passwords';
 import { BackOffice } from './support/backOffice';
-import { PHONE_VIEWPORT } from './support/browser';
+import { CHROMIUM, PHONE_VIEWPORT } from './support/browser';
 import { pointAtOffice } from './support/journey';
 import { LoginScreen, TasksScreen, untilOfflineReady } from './support/screens';
 
@@ -42,8 +42,8 @@ function forms(password: string): Buffer[] {
 describe('the password and the browser profile', () => {
   it('is found in no file of the profile after logins and a sync: not in the cache, the storage or the history', async () => {
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      executablePath: CHROMIUM.executablePath,
+      args: [...CHROMIUM.args],
       viewport: PHONE_VIEWPORT,
     });
     const page = await context.newPage();

@@ -1,5 +1,6 @@
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { screen, Sheet, type EnquiryScreen } from './enquiryScreens';
+import { launchBrowser } from './support/browser';
 import { Alerts } from './support/screens';
 import { screenshot } from './support/screenshots';
 import type { ScreenName } from '../src/shell/screens';
@@ -12,11 +13,7 @@ export const TABLET = { width: 820, height: 1180 };
  * takes real pictures of the fake device's test pattern.
  */
 export function launchWithCamera(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
+  return launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 }
 
 /** The same screen at phone and at tablet size, for people to look at: survey-<name>-phone/-tablet. */

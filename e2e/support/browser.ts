@@ -2,12 +2,15 @@ import { chromium, devices, type Browser, type BrowserContext } from 'playwright
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** The Chromium every journey runs, with the switches that keep it quiet and steady. */
+export const CHROMIUM = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+} as const;
+
 /** `args`: further Chromium switches, after the ones every journey uses. */
 export function launchBrowser(args: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...args],
-  });
+  return chromium.launch({ executablePath: CHROMIUM.executablePath, args: [...CHROMIUM.args, ...args] });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { PHONE_VIEWPORT } from './browser';
+import { CHROMIUM, PHONE_VIEWPORT } from './browser';
 
 const STARTUP_MS = 30000;
 
@@ -41,10 +41,9 @@ export class KillableBrowser {
   ) {}
 
   static async launch(profileDir: string): Promise<KillableBrowser> {
-    const child = spawn(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', [
-      '--headless', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profileDir}`,
-      '--no-first-run', '--no-default-browser-check', '--disable-gpu', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--disable-features=Translate,MediaRouter', 'about:blank',
+    const child = spawn(CHROMIUM.executablePath, [
+      '--headless', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, ...CHROMIUM.args,
+      '--no-default-browser-check', '--disable-features=Translate,MediaRouter', 'about:blank',
     ], { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
     KillableBrowser.live.add(child);
     const exited = new Promise<void>((resolve) => child.once('exit', () => {
