@@ -2,7 +2,7 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import type { BackOffice } from './support/backOffice';
 import { newPhone } from './support/browser';
-import { inListOrder, OPERATOR, pointAtOffice } from './support/journey';
+import { inListOrder, logInToList, OPERATOR } from './support/journey';
 import { TasksScreen } from './support/screens';
 import type { ScreenName } from '../src/shell/screens';
 
@@ -257,12 +257,7 @@ export async function loggedIn(
   if (blockMaps) await context.route(`${inject('mapsOrigin')}/**`, (route) => route.abort());
   const page = await context.newPage();
   const uploads = recordUploads(page);
-  await page.goto(`${office.url}/`);
-  const login = await pointAtOffice(page, office.port);
-  await login.logIn(OPERATOR.user, OPERATOR.password);
-  const tasks = new TasksScreen(page);
-  await tasks.waitFor();
-  await tasks.items.first().waitFor();
+  const tasks = await logInToList(page, office.url, office.port);
   return { page, tasks, uploads };
 }
 

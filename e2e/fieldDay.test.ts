@@ -1,6 +1,6 @@
 import { devices, type BrowserContext, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { EnquiryScreen, outstandingInOrder, type OutstandingAction } from './enquiryScreens';
+import { openAction, outstandingInOrder, type EnquiryScreen, type OutstandingAction } from './enquiryScreens';
 import { newPhone } from './support/browser';
 import { officeAndBrowser, OPERATOR, pointAtOffice } from './support/journey';
 import { TasksScreen } from './support/screens';
@@ -119,10 +119,7 @@ describe('getting there', () => {
 
   async function details(kind: Phone): Promise<{ page: Page; enquiry: EnquiryScreen }> {
     const { page, tasks } = await onTheList(kind);
-    await tasks.open(outstandingInOrder(rig.office).findIndex((action) => action.actionId === call().actionId));
-    const enquiry = new EnquiryScreen(page);
-    await enquiry.waitFor();
-    return { page, enquiry };
+    return { page, enquiry: await openAction(page, tasks, rig.office, call().actionId) };
   }
 
   it.each<[Phone, (site: string) => string]>([

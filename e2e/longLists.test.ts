@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../server/app';
 import { EnquiryScreen, screen } from './enquiryScreens';
 import { launchBrowser, newPhone } from './support/browser';
-import { inListOrder, OPERATOR, pointAtOffice } from './support/journey';
+import { inListOrder, logInToList, OPERATOR } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { TasksScreen } from './support/screens';
 
@@ -32,12 +32,7 @@ const inOrder = (): Listed[] => inListOrder(server.db.actions.outstanding(OPERAT
 
 async function loggedIn(): Promise<{ page: Page; tasks: TasksScreen }> {
   const page = await (await newPhone(browser)).newPage();
-  await page.goto(`${server.url}/`);
-  const login = await pointAtOffice(page, server.port);
-  await login.logIn(OPERATOR.user, OPERATOR.password);
-  const tasks = new TasksScreen(page);
-  await tasks.waitFor();
-  await tasks.items.first().waitFor();
+  const tasks = await logInToList(page, server.url, server.port);
   return { page, tasks };
 }
 

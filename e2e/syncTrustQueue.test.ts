@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { OfficeData, openAction, outstandingInOrder, SavingScreen, type OutstandingAction } from './enquiryScreens';
 import { QueueScreen } from './queueScreen';
 import { PHONE_VIEWPORT } from './support/browser';
-import { officeAndBrowser, OPERATOR, pointAtOffice } from './support/journey';
+import { logInToList, officeAndBrowser } from './support/journey';
 import { TasksScreen } from './support/screens';
 import { screenshot } from './support/screenshots';
 
@@ -23,12 +23,7 @@ beforeAll(() => {
 async function loggedInPhone(): Promise<{ page: Page; tasks: TasksScreen }> {
   const context = await rig.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.goto(`${rig.office.url}/`);
-  const login = await pointAtOffice(page, rig.office.port);
-  await login.logIn(OPERATOR.user, OPERATOR.password);
-  const tasks = new TasksScreen(page);
-  await tasks.waitFor();
-  await tasks.items.first().waitFor();
+  const tasks = await logInToList(page, rig.office.url, rig.office.port);
   return { page, tasks };
 }
 

@@ -4,7 +4,7 @@ import { FaultProxy } from '../src/testing/FaultProxy';
 import { EnquiryScreen, OfficeData, openAction, outstandingInOrder, SavingScreen, type OutstandingAction } from './enquiryScreens';
 import { QueueScreen } from './queueScreen';
 import { newPhone } from './support/browser';
-import { officeAndBrowser, OPERATOR, pointAtOffice } from './support/journey';
+import { logInToList, officeAndBrowser } from './support/journey';
 import { TasksScreen } from './support/screens';
 import { screenshot } from './support/screenshots';
 
@@ -28,12 +28,7 @@ afterAll(async () => {
 async function loggedInPhone(): Promise<{ page: Page; tasks: TasksScreen }> {
   const context = await newPhone(rig.browser);
   const page = await context.newPage();
-  await page.goto(`${rig.office.url}/`);
-  const login = await pointAtOffice(page, proxy.port);
-  await login.logIn(OPERATOR.user, OPERATOR.password);
-  const tasks = new TasksScreen(page);
-  await tasks.waitFor();
-  await tasks.items.first().waitFor();
+  const tasks = await logInToList(page, rig.office.url, proxy.port);
   return { page, tasks };
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { BackOffice } from './backOffice';
 import { launchBrowser } from './browser';
-import { LoginScreen } from './screens';
+import { LoginScreen, TasksScreen } from './screens';
 
 export const OPERATOR = { code: 1001, user: '1001', password: 'enquiry' };
 
@@ -51,6 +51,17 @@ export async function pointAtOffice(page: Page, port: number, beforeSave?: () =>
   await panel.save();
   await panel.closed();
   return login;
+}
+
+/** Opens the app served at `appUrl`, points it at the office on `port`, logs the operator in, and waits for the list's first row. */
+export async function logInToList(page: Page, appUrl: string, port: number): Promise<TasksScreen> {
+  await page.goto(`${appUrl}/`);
+  const login = await pointAtOffice(page, port);
+  await login.logIn(OPERATOR.user, OPERATOR.password);
+  const tasks = new TasksScreen(page);
+  await tasks.waitFor();
+  await tasks.items.first().waitFor();
+  return tasks;
 }
 
 /** The outstanding actions in the order the list shows them: ascending `scheduled`, as text. */
