@@ -4,7 +4,7 @@ import { OfficeData, openAction, outstandingInOrder } from './enquiryScreens';
 import { newPhone } from './support/browser';
 import { officeAndBrowser, OPERATOR, pointAtOffice } from './support/journey';
 import { OfficeGate } from './support/officeGate';
-import { TasksScreen, untilOfflineReady } from './support/screens';
+import { tapBack, TasksScreen, untilOfflineReady } from './support/screens';
 
 const rig = officeAndBrowser();
 let gate: OfficeGate;
@@ -37,7 +37,7 @@ describe('a captive portal on the network', () => {
 
     gate.mode = 'portal';
     await openAction(page, tasks, rig.office, action.actionId);
-    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await tapBack(page);
     await tasks.waitFor();
     await tasks.pullToRefresh();
     await expect.poll(() => tasks.footerState(), { timeout: 15000 }).toMatchObject({ offline: true, sync: 'Sync 1' });

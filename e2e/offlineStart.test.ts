@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import { inListOrder, officeAndBrowser, OPERATOR, pointAtOffice } from './support/journey';
-import { AboutScreen, Alerts, appEnded, LoginScreen, TasksScreen, untilOfflineReady } from './support/screens';
+import { AboutScreen, Alerts, appEnded, LoginScreen, tapBack, TasksScreen, untilOfflineReady } from './support/screens';
 import { screenshot } from './support/screenshots';
 
 const rig = officeAndBrowser();
@@ -68,7 +68,7 @@ describe('offline start', () => {
   it('pull-to-refresh with the server down ends, showing "Offline"; an opened action waits in the queue', async () => {
     const tasks = new TasksScreen(validated);
     await tasks.open(unviewed);
-    await validated.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await tapBack(validated);
     await tasks.waitFor();
     await expect.poll(() => tasks.footerState()).toMatchObject({ sync: 'Sync 1' });
 

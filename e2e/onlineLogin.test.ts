@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import { inListOrder, officeAndBrowser, OPERATOR, pointAtOffice } from './support/journey';
-import { Alerts, LoginScreen, TasksScreen } from './support/screens';
+import { Alerts, LoginScreen, tapBack, TasksScreen } from './support/screens';
 import { screenshot } from './support/screenshots';
 
 const rig = officeAndBrowser();
@@ -40,7 +40,7 @@ describe('online login', () => {
     const opened = expected[unviewed]!;
     expect(rig.office.action(opened.actionId)?.viewed).toBe(0);
     await tasks.open(unviewed);
-    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await tapBack(page);
     await tasks.waitFor();
     await expect.poll(() => tasks.footerState()).toMatchObject({ sync: 'Sync 1' });
     await tasks.pullToRefresh();

@@ -7,7 +7,7 @@ import { hashPassword } from '../server/passwords';
 import { BackOffice } from './support/backOffice';
 import { CHROMIUM, PHONE_VIEWPORT } from './support/browser';
 import { pointAtOffice } from './support/journey';
-import { LoginScreen, TasksScreen, untilOfflineReady } from './support/screens';
+import { LoginScreen, tapBack, TasksScreen, untilOfflineReady } from './support/screens';
 
 /** An operator whose password is found nowhere else: every character class the login path encodes. */
 const OPERATOR = { code: 1007, user: '1007', password: 'Qv8/zR 5kW#m?ä' };
@@ -55,7 +55,7 @@ describe('the password and the browser profile', () => {
       await login.logIn(OPERATOR.user, OPERATOR.password);
       await tasks.waitFor();
       await tasks.items.first().click();
-      await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+      await tapBack(page);
       await tasks.waitFor();
       await tasks.pullToRefresh();
       await expect.poll(() => tasks.footerState(), { timeout: 15000 }).toMatchObject({ sync: null, offline: false });

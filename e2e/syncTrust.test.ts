@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { openAction, OfficeData, outstandingInOrder } from './enquiryScreens';
 import { newPhone } from './support/browser';
 import { officeAndBrowser, OPERATOR, pointAtOffice } from './support/journey';
-import { LoginScreen, TasksScreen, untilOfflineReady } from './support/screens';
+import { LoginScreen, tapBack, TasksScreen, untilOfflineReady } from './support/screens';
 
 /** The login screen asks the server again this often while the device is marked offline. */
 const SERVER_CHECK_MS = 30000;
@@ -65,7 +65,7 @@ describe('sync that operators can trust', () => {
     if (action === undefined) throw new Error('no unviewed action left');
     await page.context().setOffline(true);
     await openAction(page, tasks, rig.office, action.actionId);
-    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await tapBack(page);
     await tasks.waitFor();
     await expect.poll(() => tasks.footerState()).toMatchObject({ sync: 'Sync 1' });
     expect(data.statuses(action.actionId)).toEqual([]);

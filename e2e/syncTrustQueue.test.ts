@@ -4,7 +4,7 @@ import { OfficeData, openAction, outstandingInOrder, SavingScreen, type Outstand
 import { QueueScreen } from './queueScreen';
 import { PHONE_VIEWPORT } from './support/browser';
 import { logInToList, officeAndBrowser } from './support/journey';
-import { TasksScreen } from './support/screens';
+import { tapBack, TasksScreen } from './support/screens';
 import { screenshot } from './support/screenshots';
 
 const STATUS_UPLOADS = '**/Brindlecap/api/action/setstatus';
@@ -43,7 +43,7 @@ describe('the queue screen', () => {
 
     // Opened first: the list on the device still has the office's order then.
     await openAction(page, tasks, rig.office, second.actionId);
-    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await tapBack(page);
     await tasks.waitFor();
     const enquiry = await openAction(page, tasks, rig.office, first.actionId);
     await enquiry.chooseResult('Spoke to customer');

@@ -5,7 +5,7 @@ import { EnquiryScreen, OfficeData, openAction, outstandingInOrder, SavingScreen
 import { QueueScreen } from './queueScreen';
 import { newPhone } from './support/browser';
 import { logInToList, officeAndBrowser } from './support/journey';
-import { TasksScreen } from './support/screens';
+import { tapBack, TasksScreen } from './support/screens';
 import { screenshot } from './support/screenshots';
 
 const NOTE = 'Booked for Tuesday morning';
@@ -60,7 +60,7 @@ describe('a result the office refuses', () => {
     // The call is done on the phone and off its list, while the office still lists it.
     await tasks.open(outstandingInOrder(rig.office).filter((action) => action.actionId !== call.actionId).findIndex((action) => action.actionId === other.actionId));
     await new EnquiryScreen(page).waitFor();
-    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await tapBack(page);
     await tasks.waitFor();
     await tasks.pullToRefresh();
     await expect.poll(() => data.statuses(call.actionId), { timeout: 15000 }).toEqual([3]);
@@ -97,7 +97,7 @@ describe('a result the office refuses', () => {
     await screenshot(page, 'queue-set-aside');
 
     // The action list still counts the work aside, so it never shows nothing to sync while work is on the phone.
-    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await tapBack(page);
     await tasks.waitFor();
     await expect.poll(() => tasks.footerState()).toMatchObject({ sync: 'Sync 2' });
     await tasks.footer.getByRole('button', { name: /Sync/ }).click();
@@ -116,7 +116,7 @@ describe('a result the office refuses', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(data.statuses(other.actionId)).toEqual([3]);
 
-    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await tapBack(page);
     await tasks.waitFor();
     await expect.poll(() => tasks.footerState()).toMatchObject({ sync: null });
   });

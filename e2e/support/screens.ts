@@ -20,6 +20,11 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
 }
 
+/** Taps the back button of the screen shown. */
+export async function tapBack(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+}
+
 /** The one-button alerts and popups. */
 export class Alerts {
   constructor(private readonly page: Page) {}
