@@ -1,5 +1,6 @@
 import { devices, type BrowserContext, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addDays, toStamp } from '../src/core/stamps';
 import { openAction, outstandingInOrder, type EnquiryScreen, type OutstandingAction } from './enquiryScreens';
 import { newPhone } from './support/browser';
 import { officeAndBrowser, OPERATOR, pointAtOffice } from './support/journey';
@@ -29,9 +30,7 @@ async function onTheList(kind: Phone = 'desktop'): Promise<{ page: Page; tasks: 
 
 /** The record-form date of a day relative to today, local time. */
 function dayOf(offset: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + offset);
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  return toStamp(addDays(new Date(), offset)).slice(0, 10);
 }
 
 const fold = (text: string): string => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
