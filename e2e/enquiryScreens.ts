@@ -3,7 +3,7 @@ import { expect, inject } from 'vitest';
 import type { BackOffice } from './support/backOffice';
 import { newPhone } from './support/browser';
 import { inListOrder, logInToList, OPERATOR } from './support/journey';
-import { TasksScreen } from './support/screens';
+import { Alerts, TasksScreen } from './support/screens';
 import type { ScreenName } from '../src/shell/screens';
 
 /**
@@ -145,9 +145,7 @@ export class DateScreen extends WizardStep {
   /** Opens the step's popup and taps one of its buttons. */
   async chooseStep(row: 'date' | 'time', button: string): Promise<void> {
     await this.root.locator(`[data-test="${row}-step"]`).click();
-    const popup = this.page.locator('ion-alert:not(.overlay-hidden)').last();
-    await popup.locator('button', { hasText: button }).click();
-    await popup.waitFor({ state: 'detached' });
+    await new Alerts(this.page).choose(button);
   }
 
   stepField(row: 'date' | 'time'): Locator {

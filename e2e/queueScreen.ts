@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { screen } from './enquiryScreens';
+import { Alerts } from './support/screens';
 
 export interface QueueRow {
   kind: string;
@@ -30,7 +31,6 @@ export class QueueScreen {
   /** Nothing queued, whether or not work is set aside. */
   get emptyQueue(): Locator { return this.root.locator('[data-test="queue-empty"]'); }
   get setAsideRows(): Locator { return this.root.locator('[data-test="queue-set-aside"]'); }
-  private get popupRoot(): Locator { return this.page.locator('ion-alert:not(.overlay-hidden)').last(); }
 
   private static async row(row: Locator): Promise<QueueRow> {
     const text = async (selector: string): Promise<string> => {
@@ -75,20 +75,11 @@ export class QueueScreen {
   /** Presses the head row's "Set Aside" and reads the popup it opens. */
   async setAsideHead(): Promise<ShownPopup> {
     await this.head.getByRole('button', { name: 'Set Aside' }).click();
-    const popup = this.popupRoot;
-    await popup.locator('button').first().waitFor();
-    const text = async (selector: string): Promise<string> => ((await popup.locator(selector).textContent()) ?? '').trim();
-    return {
-      title: await text('.alert-title'),
-      text: await text('.alert-sub-title'),
-      buttons: (await popup.locator('button').allTextContents()).map((button) => button.trim()),
-    };
+    return new Alerts(this.page).readPopup();
   }
 
-  async choose(button: string): Promise<void> {
-    const popup = this.popupRoot;
-    await popup.locator('button', { hasText: button }).click();
-    await popup.waitFor({ state: 'detached' });
+  choose(button: string): Promise<void> {
+    return new Alerts(this.page).choose(button);
   }
 
   async putBack(index: number): Promise<void> {

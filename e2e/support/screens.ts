@@ -47,6 +47,25 @@ export class Alerts {
     await this.shown.waitFor({ state: 'detached' });
   }
 
+  /** Waits for a popup of several buttons and reads it: its title, its text (under the title) and its buttons. */
+  async readPopup(): Promise<{ title: string; text: string; buttons: string[] }> {
+    const popup = this.shown;
+    await popup.locator('button').first().waitFor();
+    const text = async (selector: string): Promise<string> => ((await popup.locator(selector).textContent()) ?? '').trim();
+    return {
+      title: await text('.alert-title'),
+      text: await text('.alert-sub-title'),
+      buttons: (await popup.locator('button').allTextContents()).map((button) => button.trim()),
+    };
+  }
+
+  /** Taps one of the shown popup's buttons and waits for the popup to go. */
+  async choose(button: string): Promise<void> {
+    const popup = this.shown;
+    await popup.locator('button', { hasText: button }).click();
+    await popup.waitFor({ state: 'detached' });
+  }
+
   /** Reads the alert, closes it, and says what it was. */
   async take(): Promise<{ title: string; text: string }> {
     const seen = await this.read();
