@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { devices, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from 'vitest';
 import type { Survey } from '../src/core/surveys/surveyRecords';
 import {
@@ -12,7 +12,7 @@ import { buildApp, TEST_MAPS_KEY } from './support/appBuild';
 import { BackOffice } from './support/backOffice';
 import { OPERATOR } from './support/journey';
 import { AboutScreen, Alerts, LoginScreen, settled, TasksScreen } from './support/screens';
-import { Audit, PHONE, type Look } from './support/usability';
+import { Audit, auditedPhoneOptions, type Look } from './support/usability';
 import { dialog, followLink, launchWithCamera, SurveyScreen, takePicture } from './surveyScreens';
 
 /**
@@ -44,19 +44,10 @@ afterAll(async () => {
 
 /**
  * A phone of the look. Service workers are kept out so the journey can refuse the status uploads
- * (the queue screen then has work to show); the page's script policy is bypassed only so that
- * axe-core can be put into the page.
+ * (the queue screen then has work to show).
  */
 async function phone(look: Look): Promise<Page> {
-  const iphone = devices['iPhone 13'];
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-    bypassCSP: true,
-    serviceWorkers: 'block',
-    colorScheme: 'light',
-    ...(look === 'ios' && iphone !== undefined ? { userAgent: iphone.userAgent, isMobile: true, hasTouch: true } : {}),
-  });
+  const context = await browser.newContext({ ...auditedPhoneOptions(look), serviceWorkers: 'block' });
   await context.grantPermissions(['camera']);
   const page = await context.newPage();
   await page.route('**/Brindlecap/api/action/setstatus', (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'refused' }));

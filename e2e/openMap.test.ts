@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { devices, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EnquiryScreen, outstandingInOrder } from './enquiryScreens';
 import { buildApp } from './support/appBuild';
@@ -9,7 +9,7 @@ import { launchBrowser, newPhone } from './support/browser';
 import { logInToList } from './support/journey';
 import { untilOfflineReady } from './support/screens';
 import { screenshot } from './support/screenshots';
-import { Audit, PHONE, type Look } from './support/usability';
+import { Audit, auditedPhoneOptions, type Look } from './support/usability';
 import { startTileStandIn, tileOf, type TileStandIn } from './tileStandIn/tileStandIn';
 
 /** A build with no maps key: the Map tab draws the site on an open tile map from the stand-in. */
@@ -43,14 +43,9 @@ interface Opened {
   refused: string[];
 }
 
-/** A phone for the usability checks: its script policy is bypassed only so that axe-core can be put into the page. */
+/** A phone for the usability checks. */
 async function auditedPhone(look: Look): Promise<Page> {
-  const iphone = devices['iPhone 13'];
-  const context = await browser.newContext({
-    viewport: PHONE, deviceScaleFactor: 1, bypassCSP: true, colorScheme: 'light',
-    ...(look === 'ios' && iphone !== undefined ? { userAgent: iphone.userAgent, isMobile: true, hasTouch: true } : {}),
-  });
-  return context.newPage();
+  return (await browser.newContext(auditedPhoneOptions(look))).newPage();
 }
 
 /** A fresh phone, logged in, on the first action's enquiry; `beforeOpening` runs on the list. */

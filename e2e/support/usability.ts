@@ -1,12 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import { devices, type BrowserContextOptions, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const FOLDER = resolve('screenshots');
 
-export const PHONE = { width: 390, height: 844 };
+const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
 const TABLET_LANDSCAPE = { width: 1180, height: 820 };
 const PHONE_LANDSCAPE = { width: 844, height: 390 };
@@ -22,6 +22,21 @@ const LARGE_FONT = 24;
 
 export type Look = 'md' | 'ios';
 export type Appearance = 'light' | 'dark';
+
+/**
+ * A phone of the look for the audit, in the light look to start with. The page's script policy is
+ * bypassed only so that axe-core can be put into the page.
+ */
+export function auditedPhoneOptions(look: Look): BrowserContextOptions {
+  const iphone = devices['iPhone 13'];
+  return {
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    bypassCSP: true,
+    colorScheme: 'light',
+    ...(look === 'ios' && iphone !== undefined ? { userAgent: iphone.userAgent, isMobile: true, hasTouch: true } : {}),
+  };
+}
 
 export interface Finding {
   screen: string;
